@@ -1,0 +1,21 @@
+// Build-time settings (see .env). Nothing here names a real company's host.
+const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(key: string, fallback: string): string {
+  const v = e[key];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export const appEnv = {
+  configBase: read('VITE_CONFIG_BASE', 'http://127.0.0.1:8787'),
+  defaultBrokerApiHost: read('VITE_DEFAULT_BROKER_API_HOST', '127.0.0.1'),
+  defaultBrokerSocketHost: read('VITE_DEFAULT_BROKER_SOCKET_HOST', '127.0.0.1'),
+  ipEchoUrl: read('VITE_IP_ECHO_URL', 'http://127.0.0.1:8787/ip'),
+  quoteSnapshotUrl: read('VITE_QUOTE_SNAPSHOT_URL', 'http://127.0.0.1:8787/new-webtrader/quote.php?'),
+  outsideQuoteUrl: read('VITE_OUTSIDE_QUOTE_URL', 'http://127.0.0.1:8787/quote/'),
+  iosStoreLink: read('VITE_IOS_STORE_LINK', 'http://127.0.0.1:8787/store/ios/pelorin'),
+  androidStoreBase: read('VITE_ANDROID_STORE_BASE', 'http://127.0.0.1:8787/store/android/details?id='),
+  packageId: read('VITE_PACKAGE_ID', 'app.pelorin.terminal'),
+  /** Development and test builds expose test hooks on window; release builds do not. */
+  testHooks: read('MODE', 'production') !== 'production' || read('VITE_TEST_HOOKS', '') === '1',
+};

@@ -1,0 +1,3 @@
+import type { UrlLauncher } from '../context';
+// placeholder: owner replaces with the Browser plugin
+export function createUrlLauncher(): UrlLauncher { return { open: async () => {} }; }

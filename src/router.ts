@@ -1,0 +1,19 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+
+// One route per screen; objects a screen needs come through navProps(name) (screens/nav.ts).
+const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'splash', component: () => import('./screens/splashScreen/SplashScreen.vue') },
+  { path: '/brands', name: 'brandSearch', component: () => import('./screens/brandSearch/BrandSearch.vue') },
+  { path: '/login', name: 'login', component: () => import('./screens/login/LoginScreen.vue') },
+  { path: '/home', name: 'home', component: () => import('./screens/homePage/HomePage2.vue') },
+  { path: '/accounts', name: 'accounts', component: () => import('./screens/manage/ManageAccountsScreen.vue') },
+  { path: '/change-password', name: 'changePassword', component: () => import('./screens/manage/ChangePassword.vue') },
+  { path: '/quotes/add', name: 'quotesAddNew', component: () => import('./screens/quotes/QuotesAddNew.vue') },
+  { path: '/quotes/reorder', name: 'quotesReorder', component: () => import('./screens/quotes/QuotesReorder.vue') },
+  { path: '/quotes/properties', name: 'properties', component: () => import('./screens/quotes/Properties.vue') },
+  { path: '/quotes/statistics', name: 'marketStatistics', component: () => import('./screens/quotes/MarketStatistics.vue') },
+  { path: '/:rest(.*)*', redirect: '/' },
+];
+
+export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
