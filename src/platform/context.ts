@@ -153,6 +153,8 @@ export interface DialogButton {
   text: string;
   role?: 'cancel' | 'destructive';
   handler?: () => void;
+  /** The dialog stays open after the handler; the handler's owner dismisses it. */
+  keepOpen?: boolean;
 }
 export interface AlertOptions {
   title?: string;
@@ -160,6 +162,8 @@ export interface AlertOptions {
   buttons?: DialogButton[];
   /** Tapping outside closes it. Default true. */
   dismissible?: boolean;
+  /** 'error': the error dialog, headed by a red error icon. */
+  icon?: 'error';
 }
 export interface UiPort {
   alert(opts: AlertOptions): Promise<OverlayHandle>;

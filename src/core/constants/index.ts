@@ -1,0 +1,2 @@
+// The constants module: what every subsystem shares without owning.
+export * from './parsers';

@@ -1,0 +1,7 @@
+// The economic-calendar page; its packaged page comes with the calendar screen.
+import type { PageHome } from './types';
+
+export class EconomicCalendar {
+  constructor(readonly home: PageHome) {}
+  dispose(): void {}
+}
