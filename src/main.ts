@@ -7,14 +7,25 @@ import { createWebContext } from './platform/web';
 import { createNav } from './screens/nav';
 import { getIonRouter } from './appShell';
 import { createUiPort } from './widgets/ui';
+import { ctx } from './platform/context';
+import { appEnv } from './core/env';
+import { globals } from './core/globals';
+import { installLogTestHook } from './core/db/DbLog';
+import { setVersionDialogOpener } from './core/constants/version';
+import { openVersionUpdateDialog } from './widgets/VersionUpdateDialog.vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
+import './theme/look.css';
 
 installContext(createWebContext(createUiPort(), createNav(router, () => getIonRouter())));
+setVersionDialogOpener(openVersionUpdateDialog);
+if (appEnv.testHooks) installLogTestHook(window as unknown as Record<string, unknown>);
+// The installed app's information; unset for the first moments of the run.
+ctx().appInfo.read().then((info) => { globals.packageInfo = info; }).catch((e) => ctx().log('app info unavailable', String(e)));
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
 router.isReady().then(() => app.mount('#app'));

@@ -14,6 +14,8 @@ export interface HttpRequest {
 }
 export interface HttpResponse {
   status: number;
+  /** The reason phrase when the transport gives one. */
+  statusText?: string;
   /** Header names lower-cased. */
   headers: Record<string, string>;
   /** Raw body bytes: the caller decodes them by the reply's charset. */

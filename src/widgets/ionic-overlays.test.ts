@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 // The port over the real Ionic overlays, as far as happy-dom can run them.
-import { afterEach, describe, expect, test } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createApp } from 'vue';
+import { IonApp, IonicVue } from '@ionic/vue';
 import { createUiPort } from './ui';
+
+beforeAll(() => { createApp({}).use(IonicVue, { mode: 'ios' }); });
 
 afterEach(() => { document.body.innerHTML = ''; });
 
@@ -19,5 +23,53 @@ describe('Ionic overlays', () => {
     await h.closed;
     await flushPromises();
     expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  test('"Yes" with keepOpen leaves the alert open; a plain button closes it', async () => {
+    const ui = createUiPort();
+    let yes = 0;
+    const h = await ui.alert({ message: 'Are you sure want to logout ?', buttons: [
+      { text: 'Yes', keepOpen: true, handler: () => { yes++; } },
+      { text: 'No', role: 'cancel' },
+    ] });
+    await flushPromises();
+    let closed = false;
+    void h.closed.then(() => (closed = true));
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button')];
+    buttons.find((b) => b.textContent?.includes('Yes'))!.click();
+    await flushPromises();
+    expect(yes).toBe(1);
+    expect(closed).toBe(false);
+    buttons.find((b) => b.textContent?.includes('No'))!.click();
+    await h.closed;
+  });
+
+  test('toasts follow one another', async () => {
+    const ui = createUiPort();
+    ui.toast('one', { durationMs: 30 });
+    ui.toast('two', { durationMs: 30 });
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)).toEqual(['one']);
+    await vi.waitFor(() => {
+      expect([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)).toEqual(['two']);
+    }, { timeout: 2000 });
+  });
+
+  test('the blocking dialog shows its text and button, and only its handle closes it', async () => {
+    const wrapper = mount(IonApp, { attachTo: document.body });
+    await flushPromises();
+    const ui = createUiPort();
+    let taps = 0;
+    const h = await ui.blocking({ message: 'Oh no!\n\nNo Internet found.', buttonText: 'Close', onButton: () => { taps++; } });
+    await flushPromises();
+    const modal = document.querySelector('ion-modal')!;
+    expect(modal.textContent).toContain('No Internet found.');
+    modal.querySelector<HTMLButtonElement>('button.action')!.click();
+    expect(taps).toBe(1);
+    expect(document.querySelector('ion-modal')).not.toBeNull();
+    await h.dismiss();
+    await h.closed;
+    wrapper.unmount();
   });
 });

@@ -1,5 +1,98 @@
-import type { HostChannel } from '../context';
-// placeholder: owner replaces with the host-channel plugin and its web stand-in
+// The channel to the native host that starts the app: push topics, picture-in-picture, pushed
+// messages. One plugin of our own, "PelorinHost". The app calls the host through call(); the host
+// calls the app through "call" events, answered with respond() when the event carries an id.
+// In the browser a stand-in plays the host: it records topics, answers "hasPIP" from a setting and,
+// in test builds, lets a browser test deliver calls as the host would (window.__pelorinHost).
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { appEnv } from '@/core/env';
+import type { HostCallHandler, HostChannel } from '../context';
+import { ctx } from '../context';
+
+export const HOST_PLUGIN = 'PelorinHost';
+/** Settings key the browser stand-in answers "hasPIP" from (absent: false). */
+export const WEB_HAS_PIP_KEY = 'hostHasPIP';
+
+export interface HostCallEvent { id?: string; method: string; args?: unknown }
+
+export interface PelorinHostPlugin {
+  call(options: { method: string; args?: unknown }): Promise<{ value?: unknown }>;
+  respond(options: { id: string; value: unknown }): Promise<void>;
+  addListener(event: 'call', cb: (e: HostCallEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** The browser's stand-in for the host. */
+export class PelorinHostWeb extends WebPlugin implements PelorinHostPlugin {
+  readonly topics = new Set<string>();
+  readonly calls: { method: string; args?: unknown }[] = [];
+
+  constructor(private readonly hasPip: () => boolean = readHasPip) { super(); }
+
+  async call(options: { method: string; args?: unknown }): Promise<{ value?: unknown }> {
+    this.calls.push(options);
+    switch (options.method) {
+      case 'subscribe':
+        if (typeof options.args === 'string') this.topics.add(options.args);
+        return {};
+      case 'unsubscribe':
+        if (typeof options.args === 'string') this.topics.delete(options.args);
+        return {};
+      case 'hasPIP':
+        return { value: this.hasPip() };
+      case 'openPIP':
+        // A real host shows the window, then tells the app.
+        if (this.hasPip()) setTimeout(() => this.deliver('isINPIP'), 0);
+        return {};
+      default:
+        return {};
+    }
+  }
+
+  async respond(): Promise<void> {}
+
+  /** Delivers a call to the app as the host would. */
+  deliver(method: string, args?: unknown): void {
+    this.notifyListeners('call', { method, args } satisfies HostCallEvent);
+  }
+}
+
+function readHasPip(): boolean {
+  try { return ctx().settings.getBool(WEB_HAS_PIP_KEY) ?? false; } catch { return false; }
+}
+
+/** The channel over a plugin; the one handler answers the host's calls. */
+export function channelOver(plugin: PelorinHostPlugin): HostChannel {
+  let handler: HostCallHandler | null = null;
+  let listening: Promise<PluginListenerHandle> | null = null;
+  const onCall = (e: HostCallEvent) => {
+    const h = handler;
+    const answer = h ? h(e.method, e.args) : Promise.resolve(null);
+    void Promise.resolve(answer).then(
+      (value) => { if (e.id) void plugin.respond({ id: e.id, value: value ?? null }).catch(() => {}); },
+      (err) => { ctx().log('host call', e.method, String(err)); },
+    );
+  };
+  return {
+    async invoke(method, args) {
+      const r = await plugin.call(args === undefined ? { method } : { method, args });
+      return r?.value ?? null;
+    },
+    setHandler(h) {
+      handler = h;
+      if (h && !listening) listening = plugin.addListener('call', onCall);
+    },
+  };
+}
+
 export function createHostChannel(): HostChannel {
-  return { invoke: async () => null, setHandler: () => {} };
+  const web = new PelorinHostWeb();
+  const plugin = registerPlugin<PelorinHostPlugin>(HOST_PLUGIN, { web });
+  const channel = channelOver(plugin);
+  if (appEnv.testHooks && typeof window !== 'undefined') {
+    // Only in development and test builds: a browser test acts as the host through this.
+    (window as unknown as Record<string, unknown>).__pelorinHost = {
+      deliver: (method: string, args?: unknown) => web.deliver(method, args),
+      subscriptions: () => [...web.topics],
+    };
+  }
+  return channel;
 }

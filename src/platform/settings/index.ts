@@ -1,4 +1,116 @@
+// The settings store over the Preferences plugin. Every key is loaded once at open(); reads come from
+// memory, so a value written a moment ago reads back at once; writes go through in the background, in order.
+import { Preferences } from '@capacitor/preferences';
 import type { SettingsStore } from '../context';
-import { MemorySettings } from '../fakes';
-// placeholder: owner replaces with the Preferences-backed store
-export function createSettings(): SettingsStore { return new MemorySettings(); }
+
+/** The part of the Preferences plugin the store uses. */
+export interface PreferencesLike {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<{ keys: string[] }>;
+}
+
+type Value = string | boolean | number;
+
+// Values are stored as plain text so the host and other readers see ordinary strings; this key
+// remembers which keys hold booleans and integers.
+export const TYPES_KEY = '__pelorin_types';
+
+export class PreferencesSettings implements SettingsStore {
+  private data = new Map<string, Value>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly prefs: PreferencesLike, private readonly onError: (e: unknown) => void = () => {}) {}
+
+  async open(): Promise<void> {
+    await this.load(true);
+  }
+
+  async reload(): Promise<void> {
+    await this.load(false);
+  }
+
+  private async load(keepUnsaved: boolean): Promise<void> {
+    await this.queue;
+    const { keys } = await this.prefs.keys();
+    let types: Record<string, 'b' | 'i'> = {};
+    try {
+      types = JSON.parse((await this.prefs.get({ key: TYPES_KEY })).value ?? '{}') ?? {};
+    } catch {
+      types = {};
+    }
+    const next = new Map<string, Value>();
+    for (const key of keys) {
+      if (key === TYPES_KEY) continue;
+      const { value } = await this.prefs.get({ key });
+      if (value === null) continue;
+      next.set(key, decode(value, types[key]));
+    }
+    // Keys written before the first open stay as written (their writes are already queued).
+    if (keepUnsaved) for (const [k, v] of this.data) next.set(k, v);
+    this.data = next;
+  }
+
+  getString(key: string) { const v = this.data.get(key); return typeof v === 'string' ? v : null; }
+  getBool(key: string) { const v = this.data.get(key); return typeof v === 'boolean' ? v : null; }
+  getInt(key: string) { const v = this.data.get(key); return typeof v === 'number' ? v : null; }
+  containsKey(key: string) { return this.data.has(key); }
+  keys() { return [...this.data.keys()]; }
+
+  setString(key: string, value: string) { return this.put(key, String(value)); }
+  setBool(key: string, value: boolean) { return this.put(key, !!value); }
+  setInt(key: string, value: number) { return this.put(key, Number.isFinite(value) ? Math.trunc(value) : 0); }
+
+  remove(key: string): Promise<void> {
+    const hadType = typeof this.data.get(key) !== 'string' && this.data.has(key);
+    this.data.delete(key);
+    return this.write(async () => {
+      await this.prefs.remove({ key });
+      if (hadType) await this.saveTypes();
+    });
+  }
+
+  clear(): Promise<void> {
+    this.data.clear();
+    return this.write(() => this.prefs.clear());
+  }
+
+  private put(key: string, value: Value): Promise<void> {
+    const before = this.data.get(key);
+    this.data.set(key, value);
+    const typeChanged = typeof before !== typeof value;
+    return this.write(async () => {
+      await this.prefs.set({ key, value: String(value) });
+      if (typeChanged) await this.saveTypes();
+    });
+  }
+
+  private saveTypes(): Promise<void> {
+    const types: Record<string, 'b' | 'i'> = {};
+    for (const [k, v] of this.data) {
+      if (typeof v === 'boolean') types[k] = 'b';
+      else if (typeof v === 'number') types[k] = 'i';
+    }
+    return this.prefs.set({ key: TYPES_KEY, value: JSON.stringify(types) });
+  }
+
+  /** Runs writes one after another; a failed write is reported and does not stop later ones. */
+  private write(fn: () => Promise<void>): Promise<void> {
+    const p = this.queue.then(fn);
+    this.queue = p.catch((e) => this.onError(e));
+    return p;
+  }
+}
+
+function decode(text: string, type: 'b' | 'i' | undefined): Value {
+  if (type === 'b' && (text === 'true' || text === 'false')) return text === 'true';
+  if (type === 'i' && /^-?\d+$/.test(text)) return Number(text);
+  return text;
+}
+
+export function createSettings(prefs: PreferencesLike = Preferences): SettingsStore {
+  // eslint-disable-next-line no-console
+  return new PreferencesSettings(prefs, (e) => console.warn('settings write failed', String(e)));
+}

@@ -1,0 +1,122 @@
+// Tick-pump benchmark (Node): recorded-shape tick texts through PriceFeed.pumpResult.
+// Prints ticks per second and bytes allocated per tick; never fails on a figure.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { installFakeContext } from '@/platform/fakes';
+import { PreferencesSettings, type PreferencesLike } from '@/platform/settings';
+import { PriceFeed } from '@/core/feed/PriceFeed';
+import { FakeHome, RecordingSubscriber } from '@/core/feed/testing';
+import { realTicks, symbolNames, syntheticTicks } from './fixtures';
+import { benchSession } from './session';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+export interface PumpCase {
+  symbols: number;
+  watchList: boolean;
+  real: boolean;
+  /** 0: the whole last-quotes map is written on every cached tick; else writes are gathered for this long. */
+  writeDelayMs: number;
+}
+
+export interface PumpFigures extends PumpCase { ticksPerSecond: number; bytesPerTick: number; usPerTick: number; storedBytesPerTick: number }
+
+/** The Preferences plugin's web form keeps each value as one text (localStorage); this keeps it in a Map. */
+class MemoryPreferences implements PreferencesLike {
+  store = new Map<string, string>();
+  bytesWritten = 0;
+  async get(o: { key: string }) { return { value: this.store.get(o.key) ?? null }; }
+  async set(o: { key: string; value: string }) { this.store.set(o.key, o.value); this.bytesWritten += o.value.length; }
+  async remove(o: { key: string }) { this.store.delete(o.key); }
+  async clear() { this.store.clear(); }
+  async keys() { return { keys: [...this.store.keys()] }; }
+}
+
+const settle = () => new Promise<void>((r) => setImmediate(r));
+
+function setup(c: PumpCase) {
+  const prefs = new MemoryPreferences();
+  const fake = installFakeContext({ settings: new PreferencesSettings(prefs) });
+  fake.log = () => {};
+  const names = symbolNames(c.symbols);
+  const login = benchSession(names);
+  const home = new FakeHome(login);
+  // The rows and the subscriber stand in for the real pages: they receive, and keep nothing.
+  home.quotesHomePage = { updateQuotesFromSocket: () => {} };
+  home.chartScreen = { sendQuotes: () => {}, sendPayLoad: () => {}, reload: () => {} };
+  const sub = new RecordingSubscriber();
+  sub.setPayLoad = () => {};
+  home.subscriber = sub;
+  const feed = new PriceFeed(home, { quotesWriteDelayMs: c.writeDelayMs });
+  feed.watchList = c.watchList ? names.map((n) => login.symbols.get(n)!) : [];
+  const texts = c.real ? realTicks(names, 4096) : syntheticTicks(names, 4096);
+  return { fake, feed, texts, prefs };
+}
+
+export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFigures> {
+  const { fake, feed, texts, prefs } = setup(c);
+  const mask = texts.length - 1;
+  let i = 0;
+  // One batch of ticks, then the background settings writes they started, as the event loop would run them.
+  const pump = async (n: number) => {
+    for (let k = 0; k < n; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
+    await settle();
+  };
+  await pump(5000);
+  const t0 = process.hrtime.bigint();
+  const written0 = prefs.bytesWritten;
+  let ticks = 0;
+  while (Number(process.hrtime.bigint() - t0) / 1e6 < durationMs) { await pump(200); ticks += 200; }
+  const elapsedMs = Number(process.hrtime.bigint() - t0) / 1e6;
+  const storedBytesPerTick = (prefs.bytesWritten - written0) / ticks;
+  // Allocation: heap growth over small batches after a full collection; batches cut by a collection are dropped.
+  const samples: number[] = [];
+  for (let b = 0; b < 30; b++) {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let k = 0; k < 200; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
+    await settle();
+    const grew = process.memoryUsage().heapUsed - before;
+    if (grew >= 0) samples.push(grew / 200);
+  }
+  samples.sort((a, b) => a - b);
+  const bytesPerTick = samples.length ? samples[Math.floor(samples.length / 2)] : NaN;
+  feed.dispose();
+  return { ...c, ticksPerSecond: Math.round((ticks / elapsedMs) * 1000), usPerTick: (elapsedMs * 1000) / ticks, bytesPerTick, storedBytesPerTick };
+}
+
+export function pumpCases(): PumpCase[] {
+  const out: PumpCase[] = [];
+  for (const symbols of [20, 100, 500]) {
+    for (const watchList of [true, false]) {
+      for (const real of [true, false]) {
+        out.push({ symbols, watchList, real, writeDelayMs: 0 });
+        if (watchList) out.push({ symbols, watchList, real, writeDelayMs: 1000 });
+      }
+    }
+  }
+  return out;
+}
+
+export function printPump(rows: PumpFigures[]): void {
+  console.log('\nTick pump (Node): pumpResult with the settings store over an in-memory Preferences; rows and subscriber are no-ops');
+  console.log('symbols  watch-list  kind       cache writes     ticks/s   us/tick  alloc B/tick  stored B/tick');
+  for (const r of rows) {
+    console.log(
+      String(r.symbols).padStart(7) + '  ' + (r.watchList ? 'yes' : 'no').padEnd(10) + '  ' + (r.real ? 'real' : 'synthetic').padEnd(9) +
+      '  ' + (r.watchList ? (r.writeDelayMs ? `gathered ${r.writeDelayMs}ms` : 'every tick') : '-').padEnd(15) +
+      String(r.ticksPerSecond).padStart(10) + r.usPerTick.toFixed(2).padStart(10) + String(Math.round(r.bytesPerTick)).padStart(14) + String(Math.round(r.storedBytesPerTick)).padStart(15),
+    );
+  }
+}
+
+export async function runPumpBench(): Promise<void> {
+  const rows: PumpFigures[] = [];
+  for (const c of pumpCases()) rows.push(await runPumpCase(c));
+  printPump(rows);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) void runPumpBench();

@@ -1,0 +1,47 @@
+// Small helpers of the dashboard's browser tests: the sandbox's control API and the app's test hooks.
+import type { Page } from 'playwright-core';
+import { sandboxUrl } from './browser';
+
+export async function control<T>(route: string, body?: unknown): Promise<T> {
+  const r = await fetch(`${sandboxUrl()}/__control/${route}`, body === undefined ? {} : {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`control ${route}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
+export async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+export interface SocketView { connections: number; logins: string[]; symbols: string[] }
+
+export const socketView = () => control<SocketView>('socket');
+export const requests = (controller: string) => control<unknown[]>(`requests?controller=${controller}`);
+
+/** The live dashboard as the app's test hook reports it. */
+export function dashboard(page: Page): Promise<{ stamp: number; selectedPage: number } | null> {
+  return page.evaluate(() => {
+    const h = (window as unknown as { __pelorinDashboard?: { stamp(): number; selectedPage(): number } }).__pelorinDashboard;
+    return h ? { stamp: h.stamp(), selectedPage: h.selectedPage() } : null;
+  });
+}
+
+/** The shown page's drawer button. */
+export const menuButton = (page: Page) => page.locator('.dashboard .custom-app-bar .leading:visible').first();
+export const drawer = (page: Page) => page.locator('ion-menu.dashboard-drawer');
+export const drawerEntry = (page: Page, title: string) => page.locator(`ion-menu.dashboard-drawer .entry:has(.title:text-is("${title}"))`);
+export const barEntry = (page: Page, title: string) => page.locator(`.dashboard .bottom-bar button[aria-label="${title}"]`);
+export const shownPage = (page: Page) => page.locator('.dashboard .page-layer:visible').first();
+
+export async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await page.locator('ion-menu.dashboard-drawer.show-menu').waitFor();
+  await page.waitForTimeout(400);
+}

@@ -1,0 +1,103 @@
+// The live price feed against the simulated broker: subscription, a price reaching the session and the
+// last-quotes cache, and a cut connection coming back subscribed.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
+import { loginDemo } from './flows';
+import { SandboxControl, type SocketStats } from './sandbox-control';
+
+interface FeedHook {
+  connected(): boolean;
+  hasSocket(): boolean;
+  quote(s: string): { bid: string; ask: string; tickTime: number } | null;
+  watchList(): string[];
+}
+
+let sandbox: SandboxControl;
+
+async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** Calls one method of the app's feed test hook; null while no dashboard has installed it. */
+const feed = <K extends keyof FeedHook>(page: Page, name: K, ...args: Parameters<FeedHook[K]>) =>
+  page.evaluate(([n, a]) => {
+    const h = (window as unknown as { __pelorinFeed?: Record<string, (...x: unknown[]) => unknown> }).__pelorinFeed;
+    return h ? h[n](...a) : null;
+  }, [name, args] as const) as Promise<ReturnType<FeedHook[K]> | null>;
+
+const subscribed = async () => {
+  const s = await sandbox.socketStats();
+  return s.subscriptions.find((x) => x.login !== null && x.symbols.length > 0) ? s : null;
+};
+
+describe.skipIf(noBrowser)('price feed', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launch(); sandbox = new SandboxControl(sandboxUrl()); });
+  afterAll(async () => { await browser?.close(); });
+  beforeEach(async () => { await sandbox.reset(); });
+
+  test('after login the socket subscribes, and a price reaches the session model and the last-quotes cache', async () => {
+    const { context, page } = await phone(browser);
+    await loginDemo(page);
+    await until('the feed hook', () => feed(page, 'hasSocket'));
+    const view = await until('a subscription', subscribed);
+    expect(view.logins[0]).toMatch(/^PUMPSYM\|-\|\d+\|-\|/);
+    const sub = view.subscriptions.find((x) => x.login !== null)!;
+    const listed = await until('the watch-list', async () => {
+      const w = await feed(page, 'watchList');
+      return w && w.length > 0 ? w : null;
+    });
+    const symbol = listed.find((s) => sub.symbols.includes(s)) ?? sub.symbols[0];
+
+    // Quiet the stream so the price checked is the one sent.
+    await sandbox.tickRate(0);
+    const q = await sandbox.tick(symbol);
+    await until('the marked-up price in the session model', () =>
+      feed(page, 'quote', symbol).then((m) => m?.bid === q.markedBid && m.ask === q.markedAsk));
+    if (listed.includes(symbol)) {
+      const cached = await until('the cache entry', () => page.evaluate((s) => {
+        const raw = localStorage.getItem('CapacitorStorage.last_quotes');
+        const e = raw ? (JSON.parse(raw) as Record<string, string[]>)[s] : undefined;
+        return e && e[0] !== undefined ? e : null;
+      }, symbol));
+      await until('the cached price', () => page.evaluate(([s, bid]) => {
+        const raw = localStorage.getItem('CapacitorStorage.last_quotes');
+        return raw ? (JSON.parse(raw) as Record<string, string[]>)[s]?.[0] === bid : false;
+      }, [symbol, q.markedBid] as const));
+      expect(cached).toHaveLength(7);
+    }
+    await shot(page, 'feed-price');
+    await context.close();
+  });
+
+  test('a silent feed lets the watchdog clear the indicator; a cut connection comes back subscribed', async () => {
+    const { context, page } = await phone(browser);
+    await loginDemo(page);
+    const first = await until('a subscription', subscribed);
+    expect(await feed(page, 'connected')).toBe(true);
+
+    await sandbox.tickRate(0);
+    await until('the watchdog', () => feed(page, 'connected').then((c) => c === false), 16000);
+
+    const logins = first.logins.length;
+    const symbols = first.symbols.length;
+    await sandbox.tickRate(20);
+    const dropped = await sandbox.dropSocket();
+    expect(dropped.dropped).toBeGreaterThan(0);
+    const again = await until('a resubscription', async () => {
+      const s: SocketStats = await sandbox.socketStats();
+      return s.logins.length > logins && s.symbols.length > symbols && s.subscriptions.some((x) => x.login !== null && x.symbols.length > 0) ? s : null;
+    });
+    // One fresh pair per reconnect: the login comes before its symbol list.
+    expect(again.logins.length - logins).toBe(again.symbols.length - symbols);
+    expect(again.connections).toBe(1);
+    await context.close();
+  }, 60000);
+});

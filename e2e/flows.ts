@@ -1,0 +1,97 @@
+// The road in, as a user takes it, for every browser test that needs a logged-in dashboard.
+// Brands and accounts are those of the simulated broker's seed (sandbox/seed.ts).
+import type { Page } from 'playwright-core';
+import { appUrl } from './browser';
+
+export interface Brand { name: string; query: string }
+export interface Account { login: string; password: string; firstName: string; lastName: string; currency: string }
+
+export const BRAND: Brand = { name: 'corvana', query: 'cor' };
+export const SECOND_BRAND: Brand = { name: 'halvik', query: 'hal' };
+/** A brand with a live endpoint only (no Real/Demo choice). */
+export const LIVE_ONLY_BRAND: Brand = { name: 'tidemark', query: 'tid' };
+
+export const DEMO: Account = { login: '5001001', password: 'demo2026', firstName: 'Alex', lastName: 'Rivera', currency: 'USD' };
+export const DEMO_QUIET: Account = { login: '5001002', password: 'quiet-demo7', firstName: 'Sam', lastName: 'Okafor', currency: 'USD' };
+export const LIVE: Account = { login: '7001001', password: 'Live#Trader9', firstName: 'Lena', lastName: 'Marsh', currency: 'USD' };
+export const SECOND_DEMO: Account = { login: '5101001', password: 'halvik-demo1', firstName: 'Jon', lastName: 'Berg', currency: 'USD' };
+
+export const sel = {
+  search: 'input[aria-label="Search your trader"]',
+  brandRow: (name: string) => `.brand-search button.row:has(.name:text-is("${name}"))`,
+  userId: '.login-screen input[name="userId"]',
+  password: '.login-screen input[name="password"]',
+  loginButton: '.login-screen button[aria-label="Login"]',
+  typeLabel: (t: 'Real' | 'Demo') => `.login-screen .type-label:text-is("${t}")`,
+  required: '.login-screen .validation-error-text',
+};
+
+/** Opens the app at its start screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('ion-app');
+}
+
+/** From the brand search: types the query and picks the brand; the login screen opens. */
+export async function pickBrand(page: Page, brand: Brand = BRAND): Promise<void> {
+  const search = page.locator(`ion-page:not(.ion-page-hidden) ${sel.search}`);
+  await search.waitFor();
+  await search.fill('');
+  await search.pressSequentially(brand.query, { delay: 20 });
+  await page.locator(sel.brandRow(brand.name)).first().click();
+  await page.locator(sel.userId).last().waitFor();
+}
+
+/** On the login screen: fills the form, chooses the type (when offered) and taps Login. */
+export async function submitLogin(page: Page, account: Account, type: 'Real' | 'Demo' = 'Demo'): Promise<void> {
+  const choice = page.locator(sel.typeLabel(type)).last();
+  if (await choice.count()) await choice.click();
+  await page.locator(sel.userId).last().fill(account.login);
+  await page.locator(sel.password).last().fill(account.password);
+  await page.locator(sel.loginButton).last().click();
+}
+
+export async function waitForDashboard(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForURL(/\/home$/, { timeout });
+}
+
+/** First start -> brand search -> pick the brand -> demo login -> the dashboard. */
+export async function loginDemo(page: Page, account: Account = DEMO, brand: Brand = BRAND): Promise<void> {
+  await openApp(page);
+  await pickBrand(page, brand);
+  await submitLogin(page, account, 'Demo');
+  await waitForDashboard(page);
+}
+
+/**
+ * Reads everything the app keeps in the browser (localStorage, every IndexedDB store, the log
+ * database) and answers which of the given texts appear anywhere in it.
+ */
+export async function findSecrets(page: Page, secrets: string[]): Promise<string[]> {
+  const dump = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out.push(k, localStorage.getItem(k) ?? '');
+    }
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => k + ':' + text(x)).join(' ');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => { const r = indexedDB.open(info.name!); r.onsuccess = () => res(r.result); r.onerror = () => rej(r.error); });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((res) => { const r = db.transaction(store).objectStore(store).getAll(); r.onsuccess = () => res(r.result); r.onerror = () => res([]); });
+        out.push(...rows.map(text));
+      }
+      db.close();
+    }
+    const log = (window as unknown as { __pelorinLog?: { dump(): unknown } }).__pelorinLog;
+    if (log) out.push(JSON.stringify(await log.dump()));
+    return out.join('\n');
+  });
+  return secrets.filter((s) => dump.includes(s));
+}

@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { Broker, STATE, type Account, type AccountEvent } from './engine';
+import { markupSides, toPoints } from './market';
+import { accountRow, positionRow } from './rows';
+import { SYMBOLS } from './seed';
+
+// Monday 21 Dec 2026, 12:00 UTC: every session is open but the closed index's.
+const T0 = Date.UTC(2026, 11, 21, 12, 0, 0);
+
+let clock: number;
+let events: Array<[string, AccountEvent]>;
+let b: Broker;
+
+beforeEach(() => {
+  clock = T0;
+  events = [];
+  b = new Broker({ seed: 7, now: () => clock, onEvent: (login, ev) => events.push([login, ev]) });
+});
+
+const acct = (login = '5001002'): Account => b.accounts.get(login)!;
+const order = (o: Record<string, string>): Record<string, string> => ({
+  order: '', price: '', sl: '', tp: '', volume: '1000', position: '', expiry: '0', expiry_time: '', group: 'demo\\corvana-usd', ...o,
+});
+
+/** Set the raw bid (ask = bid + the raw spread) and run the tick through the engine. */
+function tick(symbol: string, bid: string): void {
+  const q = b.market.set(symbol, toPoints(bid, b.spec(symbol)!.digits));
+  b.onQuote(q);
+}
+
+const marked = (symbol: string) => b.market.marked(b.market.get(symbol)!);
+
+describe('market orders', () => {
+  test('a buy fills at the marked-up ask, a sell at the marked-up bid, and each writes a deal', () => {
+    tick('EURUSD', '1.08500'); // raw ask 1.08506; mark-up 3 adds 2 to the ask and 1 to the bid
+    const buy = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0' }));
+    expect(buy).toEqual(['MT_RET_OK', expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/), '1000', '1.08508', 'Done']);
+    const sell = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '1' }));
+    expect(sell[4]).toBe('1.08499');
+    const a = acct();
+    expect([...a.positions.values()].map((p) => [p.type, p.open])).toEqual([[0, 108508], [1, 108499]]);
+    expect(a.deals.slice(-2).map((d) => [d.action, d.entry, d.volume])).toEqual([[0, 0, 1000], [1, 0, 1000]]);
+    expect(a.history.slice(-2).every((o) => o.state === STATE.FILLED)).toBe(true);
+    expect(events).toEqual([['5001002', 'ADD'], ['5001002', 'ADD']]);
+  });
+
+  test('the mark-up split follows the bit of value 2', () => {
+    expect([0, 3, 4, 7, 8].map(markupSides)).toEqual([
+      { ask: 0, bid: 0 }, { ask: 2, bid: 1 }, { ask: 2, bid: 2 }, { ask: 4, bid: 3 }, { ask: 4, bid: 4 },
+    ]);
+    // The seed uses only mark-ups whose split is whole points.
+    for (const s of SYMBOLS) expect(Number.isInteger(s.markup / 2 + ((s.markup & 2) ? 0.5 : 0)), s.name).toBe(true);
+  });
+
+  test('profit, margin and the account row follow the price', () => {
+    tick('EURUSD', '1.08500');
+    b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0', volume: '10000' })); // 1 lot at 1.08508
+    tick('EURUSD', '1.08709'); // marked bid 1.08708: +200 points
+    const a = acct();
+    const p = [...a.positions.values()][0];
+    expect(positionRow(b, a, p)[9]).toBe('200.00');
+    const s = b.summary(a);
+    const mid = (108709 + 108715) / 2 / 1e5;
+    expect(s.margin).toBeCloseTo(1000 * mid, 2); // 1 lot x 100000 EUR / 100, in USD
+    expect(s.equity).toBeCloseTo(50200, 2);
+    expect(s.free).toBeCloseTo(50200 - s.margin, 2);
+    expect(s.level).toBeCloseTo((50200 / s.margin) * 100, 2);
+    const row = accountRow(b, a);
+    expect(row).toHaveLength(10);
+    expect([row[0], row[4], row[6]]).toEqual(['50000.00', '200.00', '50200.00']);
+  });
+
+  test('a partial close then a full close: deals, balance and UPDATE then DEL', () => {
+    tick('EURUSD', '1.08500');
+    const [, ticket] = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0', volume: '10000' }));
+    tick('EURUSD', '1.08609'); // marked bid 1.08608: +100 points
+    events = [];
+    const part = b.closeOrder(acct(), { symbol: 'EURUSD', volume: '4000', action: '1', position: ticket });
+    expect(part[0]).toBe('MT_RET_OK');
+    expect(part[4]).toBe('1.08608');
+    const a = acct();
+    expect(a.positions.get(Number(ticket))!.volume).toBe(6000);
+    expect(a.balance).toBeCloseTo(50040, 2);
+    const rest = b.closeOrder(acct(), { symbol: 'EURUSD', volume: '6000', action: '1', position: ticket });
+    expect(rest[0]).toBe('MT_RET_OK');
+    expect(a.positions.size).toBe(0);
+    expect(a.balance).toBeCloseTo(50100, 2);
+    expect(events.map((e) => e[1])).toEqual(['UPDATE', 'DEL']);
+    const out = a.deals.filter((d) => d.positionId === Number(ticket) && d.entry === 1);
+    expect(out.map((d) => [d.action, d.volume, d.profit])).toEqual([[1, 4000, 40], [1, 6000, 60]]);
+  });
+});
+
+describe('pending orders', () => {
+  test.each([
+    { kind: 'buy limit', action: '2', price: '1.08300', away: '1.08400', cross: '1.08290' },
+    { kind: 'sell limit', action: '3', price: '1.08700', away: '1.08600', cross: '1.08702' },
+    { kind: 'buy stop', action: '4', price: '1.08700', away: '1.08600', cross: '1.08700' },
+    { kind: 'sell stop', action: '5', price: '1.08300', away: '1.08400', cross: '1.08290' },
+  ] as const)('a $kind waits, then fills when the price crosses (DEL then ADD)', ({ action, price, away, cross }) => {
+    tick('EURUSD', '1.08500');
+    const r = b.addOrder(acct(), order({ symbol: 'EURUSD', action, price }));
+    expect(r[0]).toBe('MT_RET_OK');
+    const ticket = Number(r[1]);
+    tick('EURUSD', away);
+    expect(acct().orders.has(ticket)).toBe(true);
+    events = [];
+    tick('EURUSD', cross);
+    expect(acct().orders.has(ticket)).toBe(false);
+    expect(acct().positions.get(ticket)?.type).toBe(Number(action) % 2);
+    expect(events.map((e) => e[1])).toEqual(['DEL', 'ADD']);
+    expect(acct().history.at(-1)).toMatchObject({ ticket, state: STATE.FILLED, positionId: ticket });
+  });
+
+  test('a buy stop limit becomes a buy limit at its limit price, then fills', () => {
+    tick('EURUSD', '1.08500');
+    const [code, t] = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '6', price: '1.08700', stopprice: '1.08650' }));
+    expect(code).toBe('MT_RET_OK');
+    const ticket = Number(t);
+    tick('EURUSD', '1.08700'); // marked ask 1.08708 reaches the trigger
+    expect(acct().orders.get(ticket)).toMatchObject({ type: 2, price: 108650 });
+    expect(events.at(-1)![1]).toBe('UPDATE');
+    tick('EURUSD', '1.08640'); // marked ask 1.08648 <= 1.08650
+    expect(acct().positions.get(ticket)?.open).toBe(108648);
+  });
+
+  test('delete and expiry end an order with its state in the history', () => {
+    tick('EURUSD', '1.08500');
+    const del = Number(b.addOrder(acct(), order({ symbol: 'EURUSD', action: '2', price: '1.08000' }))[1]);
+    const exp = Number(b.addOrder(acct(), order({ symbol: 'EURUSD', action: '2', price: '1.08000', expiry: '2', expiry_time: String(T0 / 1000 + 60) }))[1]);
+    expect(b.deletePending(acct(), { symbol: 'EURUSD', orderid: String(del), price: '', sl: '', tp: '', volume: '1000', action: '2', position: '' })[0]).toBe('MT_RET_OK');
+    clock += 59_000;
+    b.expireOrders();
+    expect(acct().orders.has(exp)).toBe(true);
+    clock += 1_000;
+    b.expireOrders();
+    expect(acct().orders.size).toBe(0);
+    expect(acct().history.slice(-2).map((o) => [o.ticket, o.state])).toEqual([[del, STATE.CANCELED], [exp, STATE.EXPIRED]]);
+    expect(b.deletePending(acct(), { symbol: 'EURUSD', orderid: String(del) })[0]).toBe('MT_RET_REQUEST_ORDER_NOT_FOUND');
+  });
+
+  test('modify a pending order; an empty stop-limit price keeps the stored one; unchanged is refused', () => {
+    tick('EURUSD', '1.08500');
+    const t = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '6', price: '1.08700', stopprice: '1.08650' }))[1];
+    const body = { symbol: 'EURUSD', order: '', price: '1.08750', sl: '1.08500', tp: '', volume: '1000', stopprice: '', action: '6', orderid: t, group: '' };
+    expect(b.modifyPending(acct(), body)[0]).toBe('MT_RET_OK');
+    expect(acct().orders.get(Number(t))).toMatchObject({ price: 108750, stopLimit: 108650, sl: 108500 });
+    expect(b.modifyPending(acct(), body)[0]).toBe('MT_RET_REQUEST_NO_CHANGES');
+  });
+});
+
+describe('stop loss and take profit', () => {
+  test.each([
+    { side: 'buy', action: '0', sl: '1.08300', tp: '1.08700', hit: '1.08290', reason: 4, comment: '[sl 1.08300]' },
+    { side: 'buy', action: '0', sl: '1.08300', tp: '1.08700', hit: '1.08701', reason: 5, comment: '[tp 1.08700]' },
+    { side: 'sell', action: '1', sl: '1.08700', tp: '1.08300', hit: '1.08700', reason: 4, comment: '[sl 1.08700]' },
+    { side: 'sell', action: '1', sl: '1.08700', tp: '1.08300', hit: '1.08290', reason: 5, comment: '[tp 1.08300]' },
+  ] as const)('a $side position closes at its $comment', ({ action, sl, tp, hit, reason, comment }) => {
+    tick('EURUSD', '1.08500');
+    const t = Number(b.addOrder(acct(), order({ symbol: 'EURUSD', action, sl, tp }))[1]);
+    tick('EURUSD', '1.08520');
+    expect(acct().positions.has(t)).toBe(true);
+    events = [];
+    tick('EURUSD', hit);
+    expect(acct().positions.has(t)).toBe(false);
+    expect(events).toEqual([['5001002', 'DEL']]);
+    expect(acct().deals.at(-1)).toMatchObject({ positionId: t, entry: 1, reason, comment });
+  });
+
+  test('ModifyOrder sets SL and TP against the closing price and the stop level', () => {
+    tick('EURUSD', '1.08500'); // marked bid 1.08499; stop level 10 points
+    const t = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0' }))[1];
+    const mod = (sl: string, tp: string) => b.modifyOrder(acct(), { symbol: 'EURUSD', order: '', price: '', sl, tp, volume: '1000', stopprice: '', action: '0', position: t, group: '' })[0];
+    expect(mod('1.08495', '')).toBe('MT_RET_REQUEST_INVALID_STOPS'); // inside the stop level
+    expect(mod('', '1.08400')).toBe('MT_RET_REQUEST_INVALID_STOPS'); // TP below the bid
+    expect(mod('1.08489', '1.08700')).toBe('MT_RET_OK');
+    expect(mod('1.08489', '1.08700')).toBe('MT_RET_REQUEST_NO_CHANGES');
+    expect(acct().positions.get(Number(t))).toMatchObject({ sl: 108489, tp: 108700 });
+  });
+});
+
+describe('refusals carry a return code and a text the app shows', () => {
+  test.each([
+    ['a zero volume', { symbol: 'EURUSD', action: '0', volume: '0' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['a negative volume', { symbol: 'EURUSD', action: '0', volume: '-500' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['a volume off the step', { symbol: 'EURUSD', action: '0', volume: '150' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['a volume below the minimum', { symbol: 'US30', action: '0', volume: '100' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['a volume above the maximum', { symbol: 'EURUSD', action: '0', volume: '1000100' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['a lot text', { symbol: 'EURUSD', action: '0', volume: '0.1' }, 'MT_RET_REQUEST_INVALID_VOLUME'],
+    ['trading disabled', { symbol: 'BTCAUD', action: '0' }, 'MT_RET_REQUEST_TRADE_DISABLED'],
+    ['a sell on a long-only symbol', { symbol: 'BTCCHF', action: '1' }, 'MT_RET_REQUEST_LONG_ONLY'],
+    ['a buy on a short-only symbol', { symbol: 'BTCCAD', action: '0' }, 'MT_RET_REQUEST_SHORT_ONLY'],
+    ['an opening on a close-only symbol', { symbol: 'LTCEUR', action: '0' }, 'MT_RET_REQUEST_CLOSE_ONLY'],
+    ['a closed session', { symbol: 'DE40', action: '0' }, 'MT_RET_REQUEST_MARKET_CLOSED'],
+    ['a pending kind the flags do not offer', { symbol: 'ETHUSD', action: '2', price: '1000.00' }, 'MT_RET_REQUEST_INVALID_ORDER_TYPE'],
+    ['a stop loss the flags do not offer', { symbol: 'AUDCAD', action: '0', sl: '0.80000' }, 'MT_RET_REQUEST_INVALID_STOPS'],
+    ['a buy stop loss above the bid', { symbol: 'EURUSD', action: '0', sl: '1.09000' }, 'MT_RET_REQUEST_INVALID_STOPS'],
+    ['a buy limit above the ask', { symbol: 'EURUSD', action: '2', price: '1.09000' }, 'MT_RET_REQUEST_INVALID_PRICE'],
+    ['a sell stop inside the stop level', { symbol: 'EURUSD', action: '5', price: '1.08495' }, 'MT_RET_REQUEST_INVALID_PRICE'],
+    ['a price finer than the digits', { symbol: 'EURUSD', action: '2', price: '1.080001' }, 'MT_RET_REQUEST_INVALID_PRICE'],
+    ['a specified expiry in the past', { symbol: 'EURUSD', action: '2', price: '1.08000', expiry: '2', expiry_time: String(T0 / 1000 - 1) }, 'MT_RET_REQUEST_INVALID_EXPIRATION'],
+    ['a specified expiry without a time', { symbol: 'EURUSD', action: '2', price: '1.08000', expiry: '3', expiry_time: '' }, 'MT_RET_REQUEST_INVALID_EXPIRATION'],
+    ['an expiry the symbol does not offer', { symbol: 'USDCAD', action: '2', price: '1.30000', expiry: '2', expiry_time: String(T0 / 1000 + 3600) }, 'MT_RET_REQUEST_INVALID_EXPIRATION'],
+    ['an unknown symbol', { symbol: 'XXXYYY', action: '0' }, 'MT_RET_REQUEST_INVALID'],
+  ] as const)('%s', (_name, body, code) => {
+    tick('EURUSD', '1.08500');
+    const r = b.addOrder(acct(), order(body));
+    expect(r[0]).toBe(code);
+    expect(r[1]).toBe('0');
+    expect(r).toHaveLength(6);
+    expect(r[5]).toMatch(/^[A-Z][a-z]/);
+    expect(acct().positions.size + acct().orders.size).toBe(0);
+  });
+
+  test('not enough money, on placing and when a pending order triggers', () => {
+    const small = acct('5001003'); // 100 USD at 1:50
+    tick('EURUSD', '1.08500');
+    expect(b.addOrder(small, order({ symbol: 'EURUSD', action: '0', volume: '10000' }))).toEqual(['MT_RET_REQUEST_NO_MONEY', '0', '', '', '', 'Not enough money']);
+    const t = Number(b.addOrder(small, order({ symbol: 'EURUSD', action: '2', price: '1.08000', volume: '400' }))[1]);
+    b.addOrder(small, order({ symbol: 'EURUSD', action: '0', volume: '400' })); // uses most of the free margin
+    tick('EURUSD', '1.07990');
+    expect(small.orders.has(t)).toBe(false);
+    expect(small.history.at(-1)).toMatchObject({ ticket: t, state: STATE.REJECTED });
+  });
+
+  test('closing: the opposite side only, at most the open volume, and on step', () => {
+    tick('EURUSD', '1.08500');
+    const t = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0', volume: '1000' }))[1];
+    expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '1000', action: '0', position: t })[0]).toBe('MT_RET_REQUEST_INVALID');
+    expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '1100', action: '1', position: t })[0]).toBe('MT_RET_REQUEST_INVALID_VOLUME');
+    expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '150', action: '1', position: t })[0]).toBe('MT_RET_REQUEST_INVALID_VOLUME');
+    expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '1000', action: '1', position: '999' })[0]).toBe('MT_RET_REQUEST_POSITION_NOT_FOUND');
+  });
+});
+
+test('stop-out closes the worst position when the margin level falls below 50 %', () => {
+  const small = acct('5001003'); // 100 USD at 1:50
+  tick('EURUSD', '1.08500');
+  const t = Number(b.addOrder(small, order({ symbol: 'EURUSD', action: '0', volume: '400' }))[1]); // margin about 87 USD
+  tick('EURUSD', '1.07700'); // -800 points x 0.04 lot = -32 USD: level about 78 %
+  expect(small.positions.has(t)).toBe(true);
+  tick('EURUSD', '1.06900'); // -64 USD: level about 42 %
+  expect(small.positions.has(t)).toBe(false);
+  expect(small.deals.at(-1)).toMatchObject({ reason: 6 });
+  expect(small.balance).toBeGreaterThan(0);
+});
+
+test('sessions: the right password opens a key for its own server only', () => {
+  const r = b.login('corvana/demo', '5001001', 'demo2026');
+  expect(r.ok).toBe(true);
+  const key = r.ok ? r.apiKey : '';
+  expect(b.session(key, 'corvana/demo')?.login).toBe('5001001');
+  expect(b.session(key, 'corvana/live')).toBeNull();
+  expect(b.login('corvana/demo', '5001001', 'demo2027')).toEqual({ ok: false, message: 'Invalid account or password' });
+  expect(b.login('corvana/live', '5001001', 'demo2026').ok).toBe(false);
+});
+
+test('the same seed gives the same price walk', () => {
+  const walk = (seed: number) => {
+    const x = new Broker({ seed, now: () => T0 });
+    return Array.from({ length: 50 }, () => x.market.step('EURUSD')!.bid);
+  };
+  expect(walk(3)).toEqual(walk(3));
+  expect(walk(3)).not.toEqual(walk(4));
+});

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { startSandbox, type Sandbox } from './server';
+
+let sb: Sandbox;
+let api: string;
+const ORIGIN = 'http://127.0.0.1:5173';
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, tickRate: 400, seed: 11 });
+  api = `${sb.url}/api/corvana/demo/`;
+});
+afterAll(async () => { await sb.close(); });
+beforeEach(async () => { await control('reset', { seed: 11 }); });
+
+async function control(route: string, body: unknown = {}): Promise<any> {
+  const r = await fetch(`${sb.url}/__control/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(r.status).toBe(200);
+  return r.json();
+}
+
+/** A POST the way the app's client sends it: the fields as headers, "d" added, the body as text/plain. */
+function post(controller: string, headers: Record<string, string>, body?: Record<string, string>, extra = ''): Promise<Response> {
+  const h: Record<string, string> = { ...headers, d: 'i', Origin: ORIGIN };
+  if (body) h['Content-Type'] = 'text/plain; charset=utf-8';
+  return fetch(`${api}?Controller=${controller}${extra}`, { method: 'POST', headers: h, body: body ? JSON.stringify(body) : undefined });
+}
+
+/** Login, GetUsers (backslashes doubled before decoding) and Symbols, as the login chain does them. */
+async function appLogin(user = '5001001', password = 'demo2026') {
+  const login = await (await post('Login', { Username: user, Password: password, version: '1.0.0' })).json();
+  expect(login.Result).toBe('1');
+  const key: string = login.ApiKey;
+  const usersText = await (await post('GetUsers', { ApiKey: key, group: '' })).text();
+  const users: string[] = JSON.parse(usersText.replace(/\\/g, '\\\\'));
+  const symbols: unknown[][] = await (await post('Symbols', { ApiKey: key, group: '' })).json();
+  return { key, users, symbols, usersText };
+}
+
+function socket(): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const s = connect(sb.url, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100 });
+    s.once('connect', () => resolve(s));
+    s.once('connect_error', reject);
+  });
+}
+
+const next = (s: Socket, event: string, match: (t: string) => boolean = () => true, ms = 4000): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { s.off(event, on); reject(new Error(`no ${event}`)); }, ms);
+    const on = (t: unknown) => { if (match(String(t))) { clearTimeout(timer); s.off(event, on); resolve(String(t)); } };
+    s.on(event, on);
+  });
+
+describe('a session as the app runs it', () => {
+  test('login, ticks, a trade with its account events and the deal in the history', async () => {
+    const { key, users, symbols } = await appLogin();
+    expect(users).toHaveLength(28);
+    expect(users[1]).toBe('demo\\corvana-usd');
+    expect([users[0], users[5], users[6], users[24], users[27]]).toEqual(['5001001', 'Alex', 'Rivera', 'USD', '1']);
+    const names = symbols.map((r) => r[0]);
+    for (const n of ['EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY', 'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR', 'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD']) expect(names).toContain(n);
+    const serverTime = Number(await (await post('GetTime', { ApiKey: key })).text());
+
+    const s = await socket();
+    try {
+      s.emit('login', `PUMPSYM|-|5001001|-|${users[1]}`);
+      s.emit('symbol', JSON.stringify(['EURUSD', 'USDJPY']));
+      const tick = await next(s, 'response', (t) => t.startsWith('(USDJPY:'));
+      const m = /^\((\w+):([\d.]+),([\d.]+),(\d+),([01]),([\d.]+),([\d.]+),([\d.]+)\)$/.exec(tick);
+      expect(m, tick).not.toBeNull();
+      expect(m![2]).toMatch(/^\d+\.\d{3}$/);
+      expect(Number(m![4])).toBeGreaterThanOrEqual(serverTime);
+
+      const add = next(s, 'ADD');
+      const body = { symbol: 'EURUSD', order: '', price: '', sl: '0.0', tp: '0.0', volume: '2000', action: '0', position: '', expiry: '0', expiry_time: '', group: users[1] };
+      const reply: string[] = await (await post('AddOrder', { ApiKey: key }, body)).json();
+      expect(reply[0]).toBe('MT_RET_OK');
+      expect(Number(reply[1])).toBeGreaterThan(0);
+      expect(reply[5]).toBe('Done');
+      expect(JSON.parse(await add)[2]).toBe(reply[1]);
+
+      const positions: unknown[][] = await (await post('GetPositions', { ApiKey: key })).json();
+      const row = positions.find((r) => r[2] === reply[1])!;
+      expect(row).toHaveLength(17);
+      expect([row[0], row[3], row[8]]).toEqual(['EURUSD', 0, 2000]);
+      expect(positions.at(-1)).toHaveLength(10);
+
+      const update = next(s, 'UPDATE');
+      const close = { symbol: 'EURUSD', order: '', price: '', sl: '', tp: '', volume: '500', action: '1', group: users[1], position: reply[1] };
+      expect((await (await post('CloseOrder', { ApiKey: key }, close)).json())[0]).toBe('MT_RET_OK');
+      await update;
+      const del = next(s, 'DEL');
+      const rest: string[] = await (await post('CloseOrder', { ApiKey: key }, { ...close, volume: '1500' })).json();
+      expect(rest[0]).toBe('MT_RET_OK');
+      await del;
+
+      const now = Math.floor(Date.now() / 1000);
+      const deals: unknown[][] = await (await post('GetDealHistory', { ApiKey: key, group: users[1] }, undefined, `&from=${now - 3600}&to=${now + 3600}`)).json();
+      const mine = deals.filter((d) => d[4] === reply[1]);
+      expect(mine.map((d) => [d[5], d[11]])).toEqual([[0, 2000], [1, 500], [1, 1500]]);
+      expect(mine[2][2]).toBe(rest[2]);
+      expect(mine.every((d) => d.length === 22)).toBe(true);
+      const orders: unknown[][] = await (await post('GetOrderHistory', { ApiKey: key, group: users[1] }, undefined, `&from=${now - 3600}&to=${now + 3600}`)).json();
+      expect(orders.filter((o) => o[3] === reply[1]).map((o) => o[17])).toEqual([4, 4, 4]);
+    } finally {
+      s.close();
+    }
+  });
+
+  test('the socket replaces the subscription, sends a quote at once, and follows a dropped transport', async () => {
+    await control('tick-rate', { perSecond: 0 });
+    const s = await socket();
+    try {
+      s.emit('login', 'PUMPSYM|-|5001002|-|demo\\corvana-usd');
+      const first = next(s, 'response', (t) => t.startsWith('(GBPUSD:'));
+      s.emit('symbol', '["GBPUSD"]');
+      await first;
+      s.emit('symbol', '["XAUUSD"]');
+      await next(s, 'response', (t) => t.startsWith('(XAUUSD:'));
+      const seen: string[] = [];
+      s.on('response', (t: string) => seen.push(t));
+      await control('price', { symbol: 'GBPUSD', bid: '1.26000' });
+      const tick = next(s, 'response');
+      await control('price', { symbol: 'XAUUSD', bid: '2040.00' });
+      expect(await tick).toMatch(/^\(XAUUSD:2040\.00,2040\.25,\d+,1,/);
+      expect(seen.some((t) => t.startsWith('(GBPUSD:'))).toBe(false);
+
+      const back = next(s, 'connect');
+      expect((await control('drop-socket', {})).dropped).toBe(1);
+      await back;
+      s.emit('login', 'PUMPSYM|-|5001002|-|demo\\corvana-usd');
+      s.emit('symbol', '["XAUUSD"]');
+      await next(s, 'response', (t) => t.startsWith('(XAUUSD:'));
+      const st = await (await fetch(`${sb.url}/__control/socket`)).json();
+      expect(st.logins.filter((l: string) => l.includes('5001002'))).toHaveLength(2);
+
+      const notice = next(s, 'response', (t) => t.includes('UpdateType'));
+      await control('notice');
+      expect(await notice).toBe('{"UpdateType":"Group"}');
+      const chart = next(s, 'response', (t) => t.includes('|{"t":'));
+      await control('chart', { id: 'c1', symbol: 'XAUUSD', interval: '60' });
+      expect(await chart).toMatch(/^c1\|\{"t":\["\d+"/);
+      const ev = next(s, 'UPDATE');
+      await control('account-event', { login: '5001002', event: 'UPDATE', data: '{"x":1}' });
+      expect(await ev).toBe('{"x":1}');
+    } finally {
+      s.close();
+    }
+  });
+});
+
+describe('gateway rules', () => {
+  test('a wrong or missing ApiKey is refused with 403, CORS headers included', async () => {
+    for (const key of ['K-nope', '']) {
+      const r = await post('GetPositions', key ? { ApiKey: key } : {});
+      expect(r.status).toBe(403);
+      expect(r.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    }
+    const other = await appLogin();
+    const live = await fetch(`${sb.url}/api/corvana/live/?Controller=GetOrders`, { method: 'POST', headers: { ApiKey: other.key } });
+    expect(live.status).toBe(403);
+  });
+
+  test('preflights answer for loopback origins only', async () => {
+    const pre = (origin: string) => fetch(`${api}?Controller=Login`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'username,password,version,d' } });
+    const ok = await pre('http://localhost:8100');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-headers')).toContain('Username, Password, version, ApiKey, group, d');
+    expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const ctl = await fetch(`${sb.url}/__control/reset`, { method: 'POST', headers: { Origin: 'https://evil.example' } });
+    expect(ctl.status).toBe(403);
+  });
+
+  test('a refused login, and the request log masks secrets', async () => {
+    const r = await (await post('Login', { Username: '5001001', Password: 'wrong', version: '1.0.0' })).json();
+    expect(r).toEqual({ Result: '0', message: 'Invalid account or password' });
+    const log = await (await fetch(`${sb.url}/__control/requests?controller=Login`)).json();
+    const names = log[0].headers.map((h: [string, string]) => h[0].toLowerCase());
+    expect(names.filter((n: string) => ['username', 'password', 'version', 'd'].includes(n))).toEqual(['username', 'password', 'version', 'd']);
+    expect(JSON.stringify(log)).not.toContain('wrong');
+  });
+
+  test('a changed password travels percent-encoded and works at the next login', async () => {
+    const { key } = await appLogin('5001002', 'quiet-demo7');
+    const pw = 'n3w&p=a ss+';
+    const r = await post('ChangePassword', { ApiKey: key }, undefined, `&password=${encodeURIComponent(pw)}`);
+    expect(r.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await r.text()).toBe('MT_RET_OK');
+    await appLogin('5001002', pw);
+  });
+
+  test('failure knobs: a status, a raw body, then normal replies again', async () => {
+    const { key } = await appLogin();
+    await control('fail', { controller: 'GetOrders', status: 503 });
+    await control('fail', { controller: 'GetOrders', body: 'null' });
+    const r1 = await post('GetOrders', { ApiKey: key });
+    expect([r1.status, r1.statusText, r1.headers.get('access-control-allow-origin')]).toEqual([503, 'Service Unavailable', ORIGIN]);
+    expect(await (await post('GetOrders', { ApiKey: key })).text()).toBe('null');
+    expect(Array.isArray(await (await post('GetOrders', { ApiKey: key })).json())).toBe(true);
+    await control('fail', { controller: 'GetTime', hang: true });
+    let settled = false;
+    const hung = post('GetTime', { ApiKey: key }).finally(() => { settled = true; });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    await control('fail/clear');
+    await expect(hung).rejects.toThrow();
+  });
+
+  test('chart bars keep their number literals, and history is in the window', async () => {
+    const { key } = await appLogin();
+    const now = Math.floor(Date.now() / 1000);
+    const text = await (await post('Chart', { ApiKey: key }, { symbol: 'EURUSD', from: String(now - 86400), to: String(now + 86400), interval: '60' })).text();
+    expect(text).toMatch(/^\[\{"Time":\d+,"Open":\d\.\d{5},"High":\d\.\d{5},"Low":\d\.\d{5},"Close":\d\.\d{5}\}/);
+    const bars = JSON.parse(text) as Array<{ Time: number }>;
+    expect(bars.length).toBeGreaterThanOrEqual(24);
+    expect(bars.every((x) => x.Time % 3600 === 0 && x.Time >= now - 86400 && x.Time <= now)).toBe(true);
+    const deals: unknown[][] = await (await post('GetDealHistory', { ApiKey: key, group: 'demo\\corvana-usd' }, undefined, `&from=${now - 7 * 86400}&to=${now}`)).json();
+    expect(deals.map((d) => d[13])).toEqual(['0.00', '200.00', '420.00', '0.00']);
+    expect((await post('GetDealHistory', { ApiKey: key }, undefined, '&from=x&to=1')).status).toBe(400);
+  });
+});
+
+describe('configuration server and the other hosts', () => {
+  test('brand list, endpoint files on the actual port, config, version and mode texts', async () => {
+    const get = (p: string) => fetch(`${sb.url}${p}?${Date.now()}`, { headers: { 'Content-Type': 'application/json' } });
+    const list = await (await get('/MT5/search.json')).json();
+    expect(list.data.map((b: { name: string }) => b.name)).toEqual(['corvana', 'halvik', 'tidemark', 'brightwater']);
+    const corvana = await (await get('/MT5/json/corvana.json')).json();
+    expect(corvana.live).toEqual({ domain: `${sb.url}/api/corvana/live/`, socket: '127.0.0.1', port: sb.port, secure_socket: false, text: 'Real' });
+    expect(corvana.demo.domain).toBe(`${sb.url}/api/corvana/demo/`);
+    const tidemark = await (await get('/MT5/json/tidemark.json')).json();
+    expect(Object.keys(tidemark)).toEqual(['live']);
+    expect(tidemark.live.port).toBe(String(sb.port));
+    expect(await (await get('/MT5/json/version/app_version.json')).text()).toBe('[1.0,"0"]');
+    expect(await (await get('/MT5/ios_tarnwell_v1.0.txt')).text()).toBe('0');
+    expect(JSON.parse(await (await get('/MT5/json/config/halvik.json')).text())).toEqual([0, 0, '1500']);
+    const png = Buffer.from(await (await get('/MT5/json/images/corvana.png')).arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect((await get('/MT5/json/..%2Fseed.json')).status).toBe(404);
+  });
+
+  test('quote snapshot shows the marked-up prices; IP echo and news answer', async () => {
+    await control('tick-rate', { perSecond: 0 });
+    await control('price', { symbol: 'EURUSD', bid: '1.08500' });
+    const q = await (await fetch(`${sb.url}/new-webtrader/quote.php?symbols=${encodeURIComponent('EURUSD,NOPE')}&license=corvana&${Date.now()}`)).json();
+    expect(q).toEqual({ EURUSD: { bid: '1.08499', ask: '1.08508', hl: expect.stringMatching(/^\d\.\d{5}-\d\.\d{5}$/) } });
+    expect(await (await fetch(`${sb.url}/ip`)).json()).toEqual({ ip: '127.0.0.1' });
+    const feed = await (await fetch(`${sb.url}/feeds/market-news`)).text();
+    expect(feed).toContain('xmlns:dc=');
+    expect(feed.match(/<item>/g)!.length).toBeGreaterThanOrEqual(2);
+  });
+});

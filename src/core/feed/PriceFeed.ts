@@ -1,0 +1,549 @@
+// The dashboard's live market feed: one price socket with its watchdog and subscription, the tick pump
+// with the last-quotes cache, and the synthetic-tick loop. Owned by one dashboard; dispose() ends it all.
+import { toRaw } from 'vue';
+import { ctx, type SocketLike, type TimerHandle } from '@/platform/context';
+import { globals } from '@/core/globals';
+import type { SymbolModel } from '@/core/model';
+import type { FeedHome } from './types';
+import { exposeFeedForTests } from './testHooks';
+import {
+  accountKey, applySymbolList, copyForSubscriber, digitsOf, markUpAsk, markUpBid, mapModel, orderSymbols,
+  positionSymbols, stepMove, userGroup, syntheticOn, lenientNumber, dayIndex, apiPostSymbols,
+} from './adapters';
+
+const WATCHDOG_MS = 5000;
+const LIVE_FEED_MS = 3000;
+const LOOP_MS = 500;
+const LOOP_OFF_MS = 1000;
+const LAST_QUOTES = 'last_quotes';
+/** Entries with this name in the stored watch-list are placeholders, never symbols. */
+const PLACEHOLDER = 'a-Z';
+const INT_TEXT = /^[+-]?\d+$/;
+
+export type LastQuotes = Record<string, string[]>;
+
+export interface PriceFeedOptions {
+  /**
+   * Milliseconds to gather last-quotes writes into one; 0 writes the whole map on every cached tick.
+   * At most one write is pending; pause and dispose flush it.
+   */
+  quotesWriteDelayMs?: number;
+}
+
+export class PriceFeed {
+  socket: SocketLike | null = null;
+  /** Local time (epoch ms) of the last "response" text; 0 until the first one or the first watchdog read. */
+  lastSocketMsgTime = 0;
+  orderSymbolsEmitted = false;
+  chartMessages: string[] = [];
+  lastQuotes: LastQuotes = {};
+  watchList: SymbolModel[] = [];
+  dummyStamp = 0;
+
+  private disposed = false;
+  private loopSeq = 0;
+  private loopTimer: TimerHandle | null = null;
+  private watchdog: TimerHandle | null = null;
+  private quotesTimer: TimerHandle | null = null;
+  private quotesDirty = false;
+  private readonly quotesWriteDelayMs: number;
+  private onReconnect: (() => void) | null = null;
+
+  constructor(private readonly home: FeedHome, opts: PriceFeedOptions = {}) {
+    this.quotesWriteDelayMs = opts.quotesWriteDelayMs ?? 0;
+    exposeFeedForTests(this, home);
+  }
+
+  // ---------------------------------------------------------------- socket
+
+  /** Tears the current socket down, opens a fresh one and binds the handlers. */
+  socketConnection(): void {
+    if (this.disposed) return;
+    if (this.socket) {
+      ctx().log('emit Disconnected');
+      this.tearDown();
+    }
+    const socket = ctx().socketFactory(globals.socketUrl, { transports: ['websocket'], forceNew: true });
+    this.socket = socket;
+    this.bind(socket);
+    globals.isSocketConnected = true;
+  }
+
+  /** Reconnects while the app is in front (or the trade screen runs in picture-in-picture); else closes. */
+  socketReConnect(): void {
+    if (this.disposed) return;
+    const pip = this.inPip();
+    ctx().log('APP CLOSED ', globals.appClosed, ' ', pip);
+    if (!globals.appClosed || pip) {
+      this.socketConnection();
+    } else {
+      this.flushQuotes();
+      globals.isSocketConnected = false;
+      if (this.socket) this.tearDown();
+    }
+  }
+
+  /** The watchdog: every 5 s while the app is in front, clears the indicator after 5 s of silence. */
+  socketTimer(): void {
+    const clock = ctx().clock;
+    if (this.watchdog !== null) { clock.clearTimeout(this.watchdog); this.watchdog = null; }
+    if (this.disposed || globals.appClosed) return;
+    this.watchdog = clock.setTimeout(() => {
+      this.watchdog = null;
+      if (this.disposed) return;
+      const now = ctx().clock.now();
+      if (this.lastSocketMsgTime === 0) this.lastSocketMsgTime = now;
+      if (now - this.lastSocketMsgTime >= WATCHDOG_MS) globals.isSocketConnected = false;
+      this.socketTimer();
+    }, WATCHDOG_MS);
+  }
+
+  private bind(socket: SocketLike): void {
+    socket.on('connect', () => {
+      if (this.socket !== socket) return;
+      ctx().log('emit connectionstart');
+      this.emitSymbol(true);
+    });
+    this.onReconnect = () => {
+      if (this.socket !== socket) return;
+      ctx().log('emit onReconnect');
+      this.emitSymbol(true);
+    };
+    socket.io?.on('reconnect', this.onReconnect);
+    socket.on('disconnect', () => { if (this.socket === socket) this.onDisconnect(); });
+    for (const name of ['ADD', 'UPDATE', 'DEL'] as const) {
+      socket.on(name, (data: unknown) => {
+        if (this.socket !== socket) return;
+        ctx().log(`${name} ${textOfData(data)}`);
+        const page = this.home.selectedPage;
+        if (page === 2) this.home.tradeScreen.getOrder();
+        else if (page === 3) this.home.historyScreen.getPosition();
+      });
+    }
+    socket.on('response', (data: unknown) => { if (this.socket === socket) this.onResponse(textOfData(data)); });
+    for (const name of ['event', 'fromServer'] as const) {
+      socket.on(name, (data: unknown) => { ctx().log(`${name} ${textOfData(data)}`); });
+    }
+  }
+
+  private onDisconnect(): void {
+    ctx().log('emit disconnect');
+    globals.isSocketConnected = false;
+    // Nothing queued while away may go out after a reconnect: the connect handler sends a fresh pair.
+    if (this.socket?.sendBuffer) this.socket.sendBuffer.length = 0;
+  }
+
+  /** One "response" text from the price server. */
+  onResponse(t: string): void {
+    this.lastSocketMsgTime = ctx().clock.now();
+    if (t.charCodeAt(0) === 40 /* ( */) {
+      if (t.includes(')')) this.pumpResult(t, true);
+      return;
+    }
+    if (t.charCodeAt(0) === 60 /* < */) return;
+    if (t.includes('UpdateType')) {
+      ctx().log(t);
+      void this.home.checkCabinet(true);
+      return;
+    }
+    ctx().log('SYM ' + t);
+    if (t.includes('|{"t":')) this.chartMessages.length = 0;
+    this.home.chartScreen.sendPayLoad(t);
+  }
+
+  /** Raises the local disconnect (nothing is sent for it), drops every handler, closes and forgets the socket. */
+  private tearDown(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.onDisconnect();
+    socket.removeAllListeners();
+    if (this.onReconnect) socket.io?.off?.('reconnect');
+    this.onReconnect = null;
+    if (socket.sendBuffer) socket.sendBuffer.length = 0;
+    socket.disconnect();
+    this.socket = null;
+  }
+
+  /** Emits only on a live connection: an emit made while away would be replayed after the fresh pair. */
+  private send(event: string, data: string): void {
+    const s = this.socket;
+    if (s && s.connected) s.emit(event, data);
+  }
+
+  // ---------------------------------------------------------- subscription
+
+  /** The "login" emit, then (forced, or when new order symbols join) the "symbol" emit. */
+  emitSymbol(force: boolean): void {
+    if (this.disposed) return;
+    if (!force && this.orderSymbolsEmitted) return;
+    const settings = ctx().settings;
+    try {
+      this.send('login', 'PUMPSYM|-|' + (settings.getString('userEmail') ?? '') + '|-|' + userGroup(this.home.mt5login));
+      const key = accountKey();
+      const stored = settings.getString(key + 'savedSymbolsList');
+      if (stored === null) return;
+      const names = decodeNames(stored);
+      ctx().log('Symbols11 ', JSON.stringify(names));
+      const chart = settings.getString(key + 'chartSymbol');
+      if (chart === null) return;
+      if (!names.includes(chart)) names.push(chart);
+      const orders = orderSymbols(this.home.mt5login);
+      let added = false;
+      for (const s of orders) {
+        if (!names.includes(s)) { names.push(s); added = true; }
+      }
+      if (orders.length > 0) this.orderSymbolsEmitted = true;
+      if (!force && !added) return;
+      const text = JSON.stringify(names);
+      ctx().log('Symbols ', text);
+      this.send('symbol', text);
+    } catch (e) {
+      ctx().log('emitSymbol', String(e));
+    }
+  }
+
+  /** Joins the open positions' symbols to the stored watch-list and resubscribes when any were missing. */
+  refreshSymbol(): void {
+    if (this.disposed) return;
+    let names: string[] = [];
+    try {
+      const stored = ctx().settings.getString(accountKey() + 'savedSymbolsList');
+      if (stored !== null) names = decodeNames(stored);
+    } catch { names = []; }
+    let appended = false;
+    for (const s of positionSymbols(this.home.mt5login)) {
+      if (!names.includes(s)) { names.push(s); appended = true; }
+    }
+    if (appended) {
+      this.setSavedSymbols(names);
+      this.emitSymbol(true);
+    }
+  }
+
+  /** Stores the watch-list names; the first one becomes the chart symbol when none is stored yet. */
+  setSavedSymbols(list: string[]): void {
+    const settings = ctx().settings;
+    const key = accountKey();
+    background(settings.setString(key + 'savedSymbolsList', JSON.stringify(list)));
+    if (!settings.containsKey(key + 'chartSymbol') && list.length > 0) {
+      background(settings.setString(key + 'chartSymbol', String(list[0])));
+      this.home.chartScreen.reload();
+    }
+  }
+
+  /** The stored watch-list names ([] when none are stored or the text does not decode). */
+  async getSavedSymbols(): Promise<string[]> {
+    try {
+      const stored = ctx().settings.getString(accountKey() + 'savedSymbolsList');
+      return stored === null ? [] : decodeNames(stored);
+    } catch (e) {
+      ctx().log('getSavedSymbols', String(e));
+      return [];
+    }
+  }
+
+  /** Re-reads the symbol list from the gateway and applies it to the session and the cached login reply. */
+  async getSymbol(): Promise<void> {
+    if (this.disposed) return;
+    const login = this.home.mt5login;
+    const reply = await apiPostSymbols(login);
+    if (this.disposed) return;
+    try {
+      if (await applySymbolList(login, reply) && !this.disposed) this.home.reloadPages();
+    } catch (e) {
+      ctx().log('getSymbol', String(e));
+    }
+  }
+
+  /** Messages the chart page hands in: kept (never sent) until the next chart-history payload. */
+  sendMsgFromChartToWebSocket(text: string): void {
+    ctx().log('sendMsgFromChartToWebSocket ' + text);
+    this.chartMessages.push(text);
+  }
+
+  // -------------------------------------------------------------- tick pump
+
+  /**
+   * Applies one tick text "(SYM:bid,ask,time,dir,high,low[,ref])". real: from the price server (marked up,
+   * written into the session's model); synthetic ticks reach the rows, the cache and the subscriber only.
+   */
+  pumpResult(text: string, real: boolean): void {
+    const home = this.home;
+    home.chartScreen.sendQuotes(text);
+    const body = stripParens(text);
+    const colon = body.indexOf(':');
+    if (colon < 0) return;
+    const symbol = body.slice(0, colon);
+    const model = mapModel(home.mt5login, symbol);
+    if (!model) return;
+    const next = body.indexOf(':', colon + 1);
+    const items = body.slice(colon + 1, next < 0 ? body.length : next).split(',');
+    if (items.length < 6) return;
+    const timeItem = items[2], dirItem = items[3], highItem = items[4], lowItem = items[5];
+    const tickTime = dirItemInt(timeItem);
+    const direction = dirItemInt(dirItem);
+    if (tickTime === null || direction === null) return;
+    const digits = digitsOf(model);
+    if (digits === null) return;
+    const rawBid = items[0].trim(), rawAsk = items[1].trim();
+    if (!isNumberText(rawBid) || !isNumberText(rawAsk)) return;
+    const bidNum = Number(real ? markUpBid(rawBid, model.spread, digits) : rawBid);
+    const askNum = Number(real ? markUpAsk(rawAsk, model.spread, digits) : rawAsk);
+    if (!Number.isFinite(bidNum) || !Number.isFinite(askNum)) return;
+    const bid = bidNum.toFixed(digits);
+    const ask = askNum.toFixed(digits);
+    const seven = items.length >= 7;
+
+    let copyRef = '';
+    if (real) {
+      model.bid = bid;
+      model.ask = ask;
+      model.tickTime = tickTime;
+      model.direction = direction;
+      model.low = lowItem.trim();
+      model.high = highItem.trim();
+      model.lastupdate = ctx().clock.now();
+      if (seven) model.referencePrice = items[6].trim();
+    } else {
+      copyRef = model.referencePrice;
+    }
+    if (seven) copyRef = items[6];
+
+    if (home.selectedPage === 0) {
+      home.quotesHomePage.updateQuotesFromSocket(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem, copyRef, real);
+    }
+    if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
+    const sub = home.subscriber;
+    if (sub) {
+      const copy = copyForSubscriber(model);
+      copy.bid = bid;
+      copy.ask = ask;
+      copy.direction = direction;
+      copy.low = lowItem;
+      copy.high = highItem;
+      copy.referencePrice = copyRef;
+      if (real) copy.lastupdate = model.lastupdate;
+      sub.setPayLoad(copy);
+    }
+  }
+
+  /** Merges one entry into the last-quotes cache and stores the whole map. */
+  saveLocal(symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string, low: string, high: string): void {
+    const entry = [bid, ask, String(digits), direction, tickTime, low, high];
+    if (isEmpty(this.lastQuotes)) {
+      const stored = ctx().settings.getString(LAST_QUOTES);
+      if (stored !== null) this.lastQuotes = decodeQuotes(stored);
+    }
+    this.lastQuotes[symbol] = entry;
+    if (this.quotesWriteDelayMs <= 0) {
+      background(ctx().settings.setString(LAST_QUOTES, JSON.stringify(this.lastQuotes)));
+      return;
+    }
+    this.quotesDirty = true;
+    if (this.quotesTimer === null) {
+      this.quotesTimer = ctx().clock.setTimeout(() => { this.quotesTimer = null; this.flushQuotes(); }, this.quotesWriteDelayMs);
+    }
+  }
+
+  /** Writes a pending last-quotes map now (pause, dispose). */
+  flushQuotes(): void {
+    if (this.quotesTimer !== null) { ctx().clock.clearTimeout(this.quotesTimer); this.quotesTimer = null; }
+    if (!this.quotesDirty) return;
+    this.quotesDirty = false;
+    background(ctx().settings.setString(LAST_QUOTES, JSON.stringify(this.lastQuotes)));
+  }
+
+  private inWatchList(symbol: string): boolean {
+    const list = toRaw(this.watchList);
+    for (let i = 0; i < list.length; i++) if (toRaw(list[i]).symbol === symbol) return true;
+    return false;
+  }
+
+  // -------------------------------------------------------- synthetic ticks
+
+  /** Takes the watch-list as the dashboard's own and runs one pass of the synthetic-tick loop. */
+  dummyLoad(list: SymbolModel[], start: boolean, stamp: number): void {
+    this.watchList = list;
+    this.dumm(start, stamp);
+  }
+
+  /** One pass: a synthetic tick, with probability one half, for each watch-list symbol that qualifies. */
+  dumm(start: boolean, stamp: number): void {
+    const c = ctx();
+    c.log('dummyload');
+    if (globals.appClosed || this.disposed) return;
+    if (start) {
+      stamp = ++this.loopSeq;
+      this.dummyStamp = stamp;
+      if (this.loopTimer !== null) { c.clock.clearTimeout(this.loopTimer); this.loopTimer = null; }
+    } else if (stamp !== this.dummyStamp) {
+      return;
+    }
+    const wait = this.syntheticPass();
+    const loopStamp = stamp;
+    this.loopTimer = c.clock.setTimeout(() => {
+      this.loopTimer = null;
+      this.dummyLoad(this.watchList, false, loopStamp);
+    }, wait);
+  }
+
+  /** Makes the pass's ticks; answers the wait before the next pass. */
+  private syntheticPass(): number {
+    const c = ctx();
+    const login = this.home.mt5login;
+    if (!syntheticOn(login)) return LOOP_OFF_MS;
+    if (this.home.isOffline) return LOOP_MS;
+    const serverTime = serverTimeOf(globals.latestServerTime);
+    if (serverTime === null) {
+      c.log('dummyload', `server time is not an integer: ${String(globals.latestServerTime)}`);
+      return LOOP_MS;
+    }
+    const list = toRaw(this.watchList);
+    const now = c.clock.now();
+    for (let i = 0; i < list.length; i++) {
+      const entry = toRaw(list[i]);
+      let ok: boolean;
+      try {
+        if (c.random.next() >= 0.5) continue;
+        ok = lenientNumber(entry.bid) > 0 && entry.lastupdate !== 0 && now - entry.lastupdate < LIVE_FEED_MS;
+      } catch (e) {
+        c.log('dummyload', String(e));
+        return LOOP_MS;
+      }
+      if (!ok) continue;
+      try {
+        const zones = entry.QTIME_ZONE;
+        if (!zones || zones.length === 0 || !this.inZone(zones)) continue;
+        const m = mapModel(login, entry.symbol);
+        if (!m) continue;
+        if (serverTime === 0 || m.tickTime < serverTime) continue;
+        const digits = digitsOf(m);
+        if (digits === null) continue;
+        const step = lenientNumber(m.priceStep);
+        const up = c.random.next() < 0.5;
+        const bid = stepMove(entry.bid, step, up).toFixed(digits);
+        const ask = stepMove(entry.ask, step, up).toFixed(digits);
+        c.log('dummyload-- ', up ? 1 : 0, entry.symbol, String(digits));
+        const time = m.lastupdate !== 0 ? m.tickTime * 1000 + (now - m.lastupdate) : m.tickTime * 1000;
+        const text = '(' + entry.symbol + ':' + bid + ',' + ask + ',' + (time / 1000).toFixed(0) + ',' +
+          entry.direction + ',' + entry.high + ',' + entry.low + ')';
+        this.pumpResult(text, false);
+      } catch (e) {
+        c.log('dummyload', String(e));
+      }
+    }
+    return LOOP_MS;
+  }
+
+  /**
+   * Today's first quote window holds the current time. The time is local minutes plus the device's UTC
+   * offset, as the quote-session data expects; the window's own edge case pins this arithmetic.
+   */
+  inZone(sessions: string[][]): boolean {
+    try {
+      const d = new Date(ctx().clock.now());
+      const day = sessions[dayIndex(d)];
+      if (!day || day.length < 4) throw new Error(`day list too short: ${JSON.stringify(day ?? null)}`);
+      const v = [0, 1, 2, 3].map((i) => {
+        const s = day[i];
+        if (s === undefined || s === null) return 0;
+        const t = String(s).trim();
+        if (!INT_TEXT.test(t)) throw new Error(`not a number: ${t}`);
+        return parseInt(t, 10);
+      });
+      const start = v[0] * 60 + v[1];
+      const end = v[2] * 60 + v[3];
+      const offset = Math.trunc(-d.getTimezoneOffset());
+      const now = d.getHours() * 60 + d.getMinutes() + offset;
+      return start <= now && now < end;
+    } catch (e) {
+      ctx().log('Inzone ', String(e));
+      return false;
+    }
+  }
+
+  // -------------------------------------------------------------- lifetime
+
+  /** Ends the socket, the watchdog, the synthetic-tick loop and any pending cache write. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.flushQuotes();
+    this.disposed = true;
+    const clock = ctx().clock;
+    if (this.watchdog !== null) { clock.clearTimeout(this.watchdog); this.watchdog = null; }
+    if (this.loopTimer !== null) { clock.clearTimeout(this.loopTimer); this.loopTimer = null; }
+    this.dummyStamp = ++this.loopSeq;
+    if (this.socket) this.tearDown();
+  }
+
+  get isDisposed(): boolean { return this.disposed; }
+
+  private inPip(): boolean {
+    try { return Boolean(this.home.tradeScreen.isInPip); } catch { return false; }
+  }
+}
+
+// ------------------------------------------------------------------ helpers
+
+function textOfData(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined || data === null) return '';
+  try { return JSON.stringify(data); } catch { return String(data); }
+}
+
+/** Removes every "(" and ")"; the usual tick has exactly one of each, at its ends. */
+function stripParens(text: string): string {
+  const last = text.length - 1;
+  if (text.charCodeAt(0) === 40 && text.charCodeAt(last) === 41 && text.indexOf('(', 1) < 0 && text.indexOf(')') === last) {
+    return text.slice(1, last);
+  }
+  return text.replace(/[()]/g, '');
+}
+
+function dirItemInt(item: string): number | null {
+  const t = item.trim();
+  return INT_TEXT.test(t) ? parseInt(t, 10) : null;
+}
+
+function isNumberText(t: string): boolean {
+  return t.length > 0 && Number.isFinite(Number(t));
+}
+
+function isEmpty(o: object): boolean {
+  for (const _ in o) return false;
+  return true;
+}
+
+function decodeNames(text: string): string[] {
+  const v = JSON.parse(text) as unknown;
+  if (!Array.isArray(v)) throw new Error('stored watch-list is not a list');
+  const out: string[] = [];
+  for (const n of v) {
+    const s = typeof n === 'string' ? n : String(n);
+    if (s !== PLACEHOLDER) out.push(s);
+  }
+  return out;
+}
+
+/** A stored cache that does not decode is dropped, so that ticks reach the subscriber again. */
+function decodeQuotes(text: string): LastQuotes {
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as LastQuotes;
+  } catch { /* fall through */ }
+  ctx().log('last_quotes', 'stored cache unreadable; starting afresh');
+  return {};
+}
+
+function serverTimeOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return INT_TEXT.test(t) ? parseInt(t, 10) : null;
+  }
+  return null;
+}
+
+function background(p: Promise<unknown>): void {
+  p.catch((e) => ctx().log('settings write', String(e)));
+}

@@ -1,0 +1,87 @@
+// The feed's few reads of the session model, the constants module and the web-API client, in one place.
+import * as constants from '@/core/constants';
+import { ApiManager } from '@/core/api/ApiManager';
+import { parseJson } from '@/core/json';
+import { Calculation, type Mt5Login, SymbolModel } from '@/core/model';
+import { readSession, writeSession } from '@/core/session/store';
+
+export function accountKey(): string {
+  return constants.getKey();
+}
+
+export function userGroup(login: Mt5Login): string {
+  return login.userInfo?.group ?? '';
+}
+
+export function syntheticOn(login: Mt5Login): boolean {
+  return login.userInfo?.syntheticTicks !== false;
+}
+
+export function mapModel(login: Mt5Login, symbol: string): SymbolModel | undefined {
+  return login.symbols.get(symbol);
+}
+
+export function orderSymbols(login: Mt5Login): string[] {
+  return login.orders.map((o) => o.Symbol);
+}
+
+export function positionSymbols(login: Mt5Login): string[] {
+  return login.positions.map((p) => p.Symbol);
+}
+
+/** The symbol's digits as an integer, or null when the text is not one. */
+export function digitsOf(model: SymbolModel): number | null {
+  const t = String(model.digits).trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = parseInt(t, 10);
+  return n <= 100 ? n : null;
+}
+
+export function markUpBid(price: string, spread: string, digits: number): string {
+  return constants.spreadDividerBid(price, spread, String(digits));
+}
+
+export function markUpAsk(price: string, spread: string, digits: number): string {
+  return constants.spreadDividerAsk(price, spread, String(digits));
+}
+
+export function lenientNumber(v: unknown): number {
+  return constants.parseDoubleNull(v);
+}
+
+/** The price text moved one step up or down, exactly. */
+export function stepMove(price: string, step: number, up: boolean): number {
+  return up ? Calculation.add(price, step) : Calculation.sub(price, step);
+}
+
+/** Local weekday, Sunday 0, of the given moment. */
+export function dayIndex(d: Date): number {
+  return d.getDay();
+}
+
+/** A quote copy for the price subscriber: the model's specification, default live fields. */
+export function copyForSubscriber(model: SymbolModel): SymbolModel {
+  return model.copySpec();
+}
+
+export function apiPostSymbols(login: Mt5Login): Promise<string> {
+  return new ApiManager().postHeader(constants.apiBase + '?Controller=Symbols', { ApiKey: login.apiKey, group: userGroup(login) });
+}
+
+/**
+ * Applies a Symbols reply to the session, then to the cached login reply ("spreads"); false when the
+ * reply is unusable (nothing changes then). A row the model cannot read throws before anything changes.
+ */
+export async function applySymbolList(login: Mt5Login, reply: string): Promise<boolean> {
+  if (reply === 'null') return false;
+  let rows: unknown;
+  try { rows = parseJson(reply); } catch { return false; }
+  if (!Array.isArray(rows)) return false;
+  login.init(rows);
+  const cached = readSession();
+  if (cached) {
+    cached.spreads = rows;
+    await writeSession(cached);
+  }
+  return true;
+}

@@ -1,0 +1,87 @@
+// What the dashboard takes from the other core modules, in one place, so the rest of the dashboard
+// reads in its own terms.
+import { ApiManager } from '@/core/api/ApiManager';
+import * as constants from '@/core/constants';
+import { DbLog } from '@/core/db/DbLog';
+import { parseJson, textOf } from '@/core/json';
+import { Mt5Login, Positions } from '@/core/model';
+import { ctx } from '@/platform/context';
+import { currentPassword, readSession, writeSession, forgetSessionKey, dropCurrentPassword } from '@/core/session/store';
+
+export { Mt5Login, Positions, parseJson, textOf };
+
+export const api = {
+  postHeader: (url: string, fields: Record<string, string>): Promise<string> => new ApiManager().postHeader(url, fields),
+  getApi: (url: string): Promise<string> => new ApiManager().getApi(url),
+};
+
+export function logClick(screen: string, action: string): void {
+  DbLog.addApi('onClick', 0, -1, 0, screen, action);
+}
+
+export function logNav(fromTo: string, detail: string): void {
+  DbLog.addApi('Navigation', 0, -1, 0, fromTo, detail);
+}
+
+/** Prefix of every per-account settings key. */
+export function accountKey(): string {
+  return constants.getKey();
+}
+
+/** Address of a web-API controller on the current brand's base. */
+export function controllerUrl(name: 'Login' | 'GetUsers' | 'GetTime'): string {
+  return constants.apiBase + '?Controller=' + name;
+}
+
+export const defaultSymbols = (): readonly string[] => constants.DEFAULT_SYMBOLS_LIST;
+
+export function checkVersion(): void {
+  void Promise.resolve().then(() => constants.getVersion()).catch((e) => ctxLog('getVersion', e));
+}
+
+/** The stored brand's name ("brandDetails"); throws when none is stored or it has no name. */
+export function storedBrandName(text: string | null): string {
+  if (text === null) throw new Error('no stored brand');
+  const brand = parseJson(text) as { name?: unknown } | null;
+  if (!brand || typeof brand !== 'object' || typeof brand.name !== 'string' || brand.name === '') {
+    throw new Error('stored brand has no name');
+  }
+  return brand.name;
+}
+
+export const session = {
+  password: async (): Promise<string> => (await currentPassword()) ?? '',
+  read: readSession,
+  write: writeSession,
+  /** Logout: the session key and the re-login password leave the device. */
+  forgetSecrets: async (): Promise<void> => { await forgetSessionKey(); await dropCurrentPassword(); },
+};
+
+/** A session model from the cached login reply (with its key put back). */
+export function sessionModel(o: Record<string, unknown>): Mt5Login {
+  return Mt5Login.fromJson(o);
+}
+
+/** The user row's fields the dashboard shows or sends. */
+export function userOf(login: Mt5Login): { login: string; group: string; firstName: string; lastName: string; currency: string } {
+  const u = login.userInfo;
+  return {
+    login: u?.login ?? '',
+    group: u?.group ?? '',
+    firstName: u?.firstName ?? '',
+    lastName: u?.lastName ?? '',
+    currency: u?.currency ?? '',
+  };
+}
+
+export function symbolNames(login: Mt5Login): string[] {
+  return [...login.symbols.keys()];
+}
+
+export function hasSymbol(login: Mt5Login, name: string): boolean {
+  return login.symbols.has(name);
+}
+
+function ctxLog(what: string, e: unknown): void {
+  ctx().log(what, String(e));
+}

@@ -1,0 +1,41 @@
+// Every login road ends here, every logout road in closeDashboard. There is at most one live
+// dashboard: opening a new one releases the old one first, then replaces the whole route stack.
+import { ctx } from '@/platform/context';
+import { appEnv } from '@/core/env';
+import { exposeFeedForTests } from '@/core/feed/testHooks';
+import { HomePage2, type HomeOptions } from './HomePage2';
+import type { Mt5Login } from './deps';
+
+let current: HomePage2 | null = null;
+
+/** The live dashboard, or null after a logout (or before the first login). */
+export function currentDashboard(): HomePage2 | null {
+  return current;
+}
+
+export async function openDashboard(mt5login: Mt5Login, accountType: number, opts: HomeOptions = {}): Promise<HomePage2> {
+  current?.dispose();
+  current = null;
+  const home = new HomePage2(mt5login, accountType, opts);
+  home.rebuild = openDashboard;
+  current = home;
+  exposeForTests();
+  exposeFeedForTests(home.feed, home);
+  await ctx().nav.replaceAll('home', { home });
+  return home;
+}
+
+export async function closeDashboard(): Promise<void> {
+  current?.dispose();
+  current = null;
+  await ctx().nav.replaceAll('splash');
+}
+
+// Browser tests read which dashboard is live; release builds have no such hook.
+function exposeForTests(): void {
+  if (!appEnv.testHooks || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__pelorinDashboard = {
+    stamp: () => current?.instanceStamp ?? 0,
+    selectedPage: () => current?.selectedPage ?? -1,
+  };
+}

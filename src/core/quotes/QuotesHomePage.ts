@@ -1,0 +1,347 @@
+// The watch-list page: saved symbols with live prices, the symbol sheet and the editing pages.
+import { ref, shallowRef } from 'vue';
+import type { Mt5Login, SymbolModel } from '@/core/model';
+import { appEnv } from '@/core/env';
+import { globals } from '@/core/globals';
+import { parseDoubleNull } from '@/core/constants/parsers';
+import { ctx, type TimerHandle } from '@/platform/context';
+import { accountKey, decodeJson, getApi, textOfValue as textOf, logClick, logNav, openPositions, symbolOf } from './deps';
+import { fmt, fmtOrRaw, fmtz, intOf, intOr0, spreadPointsOf } from './format';
+import { AdvanceView, OneClickView, SimpleView, observed, type RowView } from './rows';
+import { QuotesAddNew } from './QuotesAddNew';
+import { QuotesReorder } from './QuotesReorder';
+import { Properties } from './Properties';
+import { MarketStatistics } from './MarketStatistics';
+import type { QuotesHome } from './types';
+
+export const options = ['New Order', 'Open chart', 'Properties', 'Market Statistics'] as const;
+export const viewModes = ['Simple view mode', 'Advance mode', 'One click'] as const;
+export type Option = (typeof options)[number];
+
+/** The symbol sheet while it is open. The model is taken when the sheet opens, so a reload meanwhile cannot swap the symbol. */
+export interface SymbolSheet {
+  symbol: string;
+  index: number;
+  model: SymbolModel;
+  canTrade: boolean;
+}
+
+/** The view-mode code the settings give: advance first, then one-click, then simple; advance when none is set. */
+export function storedViewMode(): number {
+  const s = ctx().settings;
+  if (s.getBool('isAdvanceMode') === true) return 1;
+  if (s.getBool('isOneClick') === true) return 2;
+  if (s.getBool('inSimple') === true) return 0;
+  return 1;
+}
+
+export class QuotesHomePage {
+  readonly quotesAddNew: QuotesAddNew;
+  readonly quotesReorder: QuotesReorder;
+  mt4login: Mt5Login | null = null;
+  readonly savedSymbols = shallowRef<string[]>([]);
+  /** The entries shown, in saved order: the session's own models, not copies. */
+  readonly watchList = shallowRef<SymbolModel[]>([]);
+  readonly viewMode = ref(0);
+  readonly rows = shallowRef<RowView[]>([]);
+  readonly sheet = shallowRef<SymbolSheet | null>(null);
+  readonly options = options;
+  readonly viewModes = viewModes;
+
+  private timers = new Set<TimerHandle>();
+  private disposed = false;
+  private addNewBefore = '';
+
+  constructor(readonly homePage: QuotesHome) {
+    this.quotesAddNew = new QuotesAddNew(this);
+    this.quotesReorder = new QuotesReorder(this);
+    void this.gatData();
+  }
+
+  /** The reload: saved names, the session's models, the view mode, rows, the snapshot, then synthetic ticks. */
+  async gatData(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      this.savedSymbols.value = await this.homePage.getSavedSymbols();
+      if (this.disposed) return;
+      const login = this.homePage.mt5login;
+      this.mt4login = login;
+      const list: SymbolModel[] = [];
+      for (const name of this.savedSymbols.value) {
+        const m = symbolOf(login, name);
+        if (m) list.push(m);
+      }
+      this.watchList.value = list;
+      this.viewMode.value = storedViewMode();
+      this.createWidgetList();
+      await this.getAskBidValue();
+      if (this.disposed) return;
+      this.homePage.dummyLoad(this.watchList.value, true, 0);
+    } catch (e) {
+      ctx().log('quotes reload:', String(e));
+    }
+  }
+
+  /** Rebuilds the rows for the current view mode. */
+  createWidgetList(): void {
+    const list = this.watchList.value;
+    const n = list.length;
+    const mode = this.viewMode.value;
+    const login = this.homePage.mt5login;
+    this.rows.value = list.map((entry, i) => {
+      const m = symbolOf(login, entry.symbol) ?? entry;
+      const d = intOr0(m.digits);
+      const open = this.hasOpen(m.symbol);
+      const direction = Number(m.direction);
+      if (mode === 0) {
+        return observed(new SimpleView(`${fmtOrRaw(m.bid, d)}  ${fmtOrRaw(m.ask, d)}`, n, m.symbol, open, i, direction));
+      }
+      if (mode === 1) {
+        return observed(new AdvanceView(fmtOrRaw(m.ask, d), fmtOrRaw(m.bid, d), String(m.referencePrice ?? ''), n, d, m.symbol, open,
+          String(m.high), i, direction, String(m.low), intOr0(m.spread), String(m.tickTime)));
+      }
+      return observed(new OneClickView(i, n, m.symbol, String(m.tickTime), intOr0(m.spread), String(m.low), String(m.high), direction, open, d,
+        fmtOrRaw(m.bid, d), fmtOrRaw(m.ask, d)));
+    });
+  }
+
+  /** The address of the quote snapshot for every saved name. */
+  snapshotUrl(): string {
+    const license = ctx().settings.getString('liveLicense') ?? '';
+    return appEnv.quoteSnapshotUrl + 'symbols=' + encodeURIComponent(this.savedSymbols.value.join(',')) +
+      '&license=' + encodeURIComponent(license) + '&' + Math.trunc(ctx().clock.now());
+  }
+
+  /** The quote snapshot: current bid and ask of the saved symbols. Throws on a reply that is not an object of quotes. */
+  async getAskBidValue(): Promise<void> {
+    const reply = await getApi(this.snapshotUrl());
+    if (reply === 'null' || reply.trim() === '') return;
+    const decoded = decodeJson(reply);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('quote snapshot: not an object');
+    const quotes = decoded as Record<string, unknown>;
+    if (Object.keys(quotes).length === 0) return;
+    const list = this.watchList.value;
+    const rows = this.rows.value;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      const q = quotes[entry.symbol];
+      if (typeof q !== 'object' || q === null || Array.isArray(q)) continue;
+      const o = q as Record<string, unknown>;
+      if (parseDoubleNull(textOf(o.bid)) === 0) continue;
+      const bid = String(textOf(o.bid));
+      const ask = String(textOf(o.ask));
+      entry.bid = bid;
+      entry.ask = ask;
+      const row = rows[i];
+      if (!row || row.symbol !== entry.symbol) continue;
+      const d = intOr0(entry.digits);
+      try {
+        if (row.kind === 'simple') {
+          row.priceText = `${fmt(bid, d)}  ${fmt(ask, d)}`;
+        } else {
+          row.bid = fmt(bid, d);
+          row.ask = fmt(ask, d);
+        }
+        row.direction = Number(entry.direction);
+        if (row.openState > 0) row.openState = this.hasOpen(entry.symbol);
+        if (row.kind !== 'simple') row.refreshTexts();
+      } catch (e) {
+        ctx().log('quote snapshot row:', entry.symbol, String(e));
+      }
+    }
+  }
+
+  /** One tick for a row, while the page is shown. A tick that cannot be read ends where it failed. */
+  updateQuotesFromSocket(
+    symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string,
+    low: string, high: string, _referencePrice: string, real: boolean,
+  ): void {
+    const list = this.watchList.value;
+    const i = list.findIndex((m) => m.symbol === symbol);
+    if (i < 0) return;
+    const entry = list[i];
+    entry.bid = bid;
+    entry.ask = ask;
+    if (real) entry.setLastupdate();
+    const row = this.rows.value[i];
+    if (!row) return;
+    try {
+      if (row.kind === 'simple') {
+        row.priceText = `${fmt(bid, digits)}  ${fmt(ask, digits)}`;
+        row.direction = intOf(direction);
+      } else if (row.kind === 'advance') {
+        row.bid = fmt(bid, digits);
+        row.ask = fmt(ask, digits);
+        row.digits = digits;
+        if (digits >= 1) row.spreadPoints = spreadPointsOf(bid, ask, digits);
+        row.direction = intOf(direction);
+        row.tickTime = tickTime;
+        row.low = fmtz(low, digits);
+        row.high = fmtz(high, digits);
+        row.refreshTexts();
+      } else {
+        row.bid = fmt(bid, digits);
+        row.ask = fmt(ask, digits);
+        row.direction = intOf(direction);
+        row.tickTime = tickTime;
+        row.low = fmtz(low, digits);
+        row.high = fmtz(high, digits);
+        row.refreshTexts();
+      }
+    } catch {
+      // an unreadable tick ends here; what was written stays
+    }
+  }
+
+  /** 0 no open position of the symbol; else 1 when its first position is at a profit of 0 or more, 2 at a loss. */
+  hasOpen(symbol: string): 0 | 1 | 2 {
+    try {
+      const p = openPositions(this.homePage.mt5login).find((x) => x.symbol === symbol);
+      if (!p) return 0;
+      return parseDoubleNull(p.profit) < 0 ? 2 : 1;
+    } catch {
+      return 0;
+    }
+  }
+
+  // ---- the symbol sheet ----
+
+  showOptions(symbol: string, index: number): void {
+    logClick('QuotesScreen', 'showPopup');
+    const model = this.watchList.value[index] ?? symbolOf(this.homePage.mt5login, symbol);
+    if (!model) return;
+    this.sheet.value = { symbol, index, model, canTrade: model.tradeMode !== 'TRADE_DISABLED' };
+  }
+
+  closeSheet(): void {
+    this.sheet.value = null;
+  }
+
+  /** One of the sheet's four options. */
+  chooseOption(option: Option): void {
+    const s = this.sheet.value;
+    if (!s) return;
+    switch (option) {
+      case 'New Order':
+        if (!s.canTrade) return;
+        this.closeSheet();
+        this.later(() => this.withIndex(s, (i) => this.navigateQuotesNewOrder(i)));
+        return;
+      case 'Open chart':
+        this.homePage.changeChartSymbol(s.symbol, 'Quotes');
+        this.closeSheet();
+        return;
+      case 'Properties':
+        this.closeSheet();
+        this.later(() => this.withIndex(s, (i) => this.openProperties(i)));
+        return;
+      case 'Market Statistics':
+        this.closeSheet();
+        this.later(() => this.withIndex(s, (i) => this.openMarketStatistics(i)));
+        return;
+    }
+  }
+
+  /** A view-mode entry of the sheet: rebuild the rows and store the choice. */
+  chooseViewMode(k: number): void {
+    const s = ctx().settings;
+    this.viewMode.value = k;
+    this.createWidgetList();
+    if (k === 0) {
+      void s.setBool('inSimple', true);
+      void s.setBool('isOneClick', false);
+      void s.setBool('isAdvanceMode', false);
+      logClick('QuotesScreen', 'simpleViewmode');
+    } else if (k === 1) {
+      void s.setBool('isAdvanceMode', true);
+      void s.setBool('isOneClick', false);
+      logClick('QuotesScreen', 'advanceViewMode');
+    } else {
+      void s.setBool('isAdvanceMode', false);
+      logClick('QuotesScreen', 'OneClick');
+      void s.setBool('isOneClick', true);
+    }
+    this.closeSheet();
+  }
+
+  // ---- page openers ----
+
+  /** Opens the order ticket for the entry at index. The ticket comes with the order screens; until then this opens nothing. */
+  navigateQuotesNewOrder(_index: number): void {}
+
+  /** Reopens the ticket after a rebuild of the dashboard. */
+  navigateQuotesNewOrderRestore(symbol: string): void {
+    const i = this.watchList.value.findIndex((m) => m.symbol === symbol);
+    if (i < 0) return;
+    this.navigateQuotesNewOrder(i);
+  }
+
+  openProperties(index: number): void {
+    const m = this.watchList.value[index];
+    if (!m) return;
+    logNav('Quotes -> Properties', m.symbol);
+    void ctx().nav.push('properties', { page: new Properties(m, this.homePage) }, 'slideLeft', 100);
+  }
+
+  openMarketStatistics(index: number): void {
+    const m = this.watchList.value[index];
+    if (!m) return;
+    logNav('Quotes -> Market statistics', m.symbol);
+    void ctx().nav.push('marketStatistics', { page: new MarketStatistics(m) }, 'slideLeft', 100);
+  }
+
+  // ---- editing pages ----
+
+  private storedListText(): string {
+    return ctx().settings.getString(accountKey() + 'savedSymbolsList') ?? '';
+  }
+
+  navigateQuotesAddnew(): void {
+    this.addNewBefore = this.storedListText();
+    void this.quotesAddNew.getMt4Data();
+    logNav('Quotes -> AddSymbol', '');
+    void ctx().nav.push('quotesAddNew', { page: this.quotesAddNew }, 'slideLeft', 500);
+  }
+
+  /** The add page has closed. */
+  addNewReturned(): void {
+    if (this.disposed || !globals.symbolsChanged) return;
+    void this.gatData();
+    if (this.storedListText() !== this.addNewBefore) this.homePage.emitSymbol(true);
+  }
+
+  navigateQuotesReorder(): void {
+    void this.quotesReorder.getMt4Data();
+    logNav('Quotes -> ReorderSymbol', '');
+    void ctx().nav.push('quotesReorder', { page: this.quotesReorder }, 'slideLeft', 500);
+  }
+
+  /** The reorder page has closed; the set of names is unchanged, so no new subscription. */
+  reorderReturned(): void {
+    if (this.disposed || !globals.symbolsChanged) return;
+    void this.gatData();
+  }
+
+  openDrawer(): void {
+    this.homePage.openDrawer();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) ctx().clock.clearTimeout(t);
+    this.timers.clear();
+    this.sheet.value = null;
+  }
+
+  private later(fn: () => void): void {
+    const t = ctx().clock.setTimeout(() => { this.timers.delete(t); if (!this.disposed) fn(); }, 100);
+    this.timers.add(t);
+  }
+
+  /** The sheet's entry in the current list (a reload may have moved it); gone: nothing. */
+  private withIndex(s: SymbolSheet, fn: (i: number) => void): void {
+    const list = this.watchList.value;
+    const i = list[s.index] === s.model ? s.index : list.findIndex((m) => m.symbol === s.symbol);
+    if (i >= 0) fn(i);
+  }
+}

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { reply } from '@/platform/fakes';
+import { globals } from '@/core/globals';
+import { closeDashboard, openDashboard } from '@/core/home/openDashboard';
+import type { HomePage2 } from '@/core/home/HomePage2';
+import { ManageAccounts, NO_INTERNET } from './ManageAccounts';
+import { accountKey, loadSessionKey } from './store';
+import { BASE_DEMO, BASE_LIVE, installGateway, settle, storedBrand, userRow, type Gateway } from './testing';
+
+vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
+vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
+
+const dash = vi.mocked(openDashboard);
+const close = vi.mocked(closeDashboard);
+let g: Gateway;
+
+const alpha = storedBrand('alpha');
+const beta = storedBrand('beta');
+const entry = (name: string, license: string, type = '2') => ({ name, img: '', mt4Domain: type === '1' ? BASE_LIVE : BASE_DEMO, type, license });
+const names = (p: ManageAccounts) => p.accounts.map((a) => a.name);
+const saved = () => (JSON.parse(g.c.settings.getString('manage_account')!) as { name: string }[]).map((e) => e.name);
+const pw = async (name: string, license: string) => g.c.credentials.get(await accountKey(name, license));
+
+function fakeHome(): HomePage2 {
+  return { mt5login: { apiKey: 'live-key', userInfo: { login: '1', firstName: 'A', lastName: 'B', currency: 'USD' } }, methodChannel: g.c.host } as unknown as HomePage2;
+}
+
+/** Saved: 1 (alpha, current), 2 (alpha), 3 (beta). */
+async function seed() {
+  const s = g.c.settings;
+  await s.setString('manage_account', JSON.stringify([entry('1', alpha), entry('2', alpha), entry('3', beta, '1')]));
+  await s.setString('userEmail', '1');
+  await s.setString('brandDetails', alpha);
+  await s.setString('topicSubscribed', 'newsTopicLive_alpha');
+  await s.setBool('isLoggedIn', true);
+  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: [userRow('1')] }));
+  for (const [n, l] of [['1', alpha], ['2', alpha], ['3', beta]]) await g.c.credentials.set(await accountKey(n, l), 'pw');
+  await g.c.credentials.set('userPassword', 'pw');
+  await g.c.credentials.set('ApiKey', 'live-key');
+  await loadSessionKey();
+}
+
+beforeEach(async () => {
+  g = installGateway();
+  dash.mockClear();
+  close.mockClear();
+  globals.isAddingAccount = false;
+  await seed();
+});
+
+describe('the lists', () => {
+  test('the hosted page keeps the current account out of the list; the stand-alone page lists all', async () => {
+    const hosted = new ManageAccounts(fakeHome());
+    await hosted.init();
+    expect(names(hosted)).toEqual(['2', '3']);
+    expect(hosted.currentAccount.name).toBe('1');
+    const alone = new ManageAccounts(null);
+    await settle();
+    expect(names(alone)).toEqual(['1', '2', '3']);
+  });
+
+  test('a row without a display text shows its name and the arrow only', async () => {
+    const p = new ManageAccounts(null);
+    await settle();
+    await g.c.settings.setString('beta_3', 'Bo Beta, EUR');
+    expect(p.rowText(p.accounts[1])).toBe('2 -> ');
+    expect(p.rowText(p.accounts[2])).toBe('3 -> Bo Beta, EUR');
+  });
+
+  test('an unreadable entry ends the list there; a legacy clear-text password moves to protected storage', async () => {
+    await g.c.settings.setString('manage_account', JSON.stringify([{ ...entry('7', beta), password: 'legacy' }, entry('8', '{}'), entry('9', beta)]));
+    const p = new ManageAccounts(null);
+    await settle();
+    expect(names(p)).toEqual(['7']);
+    expect(g.c.settings.getString('manage_account')).not.toContain('legacy');
+    expect(await pw('7', beta)).toBe('legacy');
+  });
+});
+
+describe('switching', () => {
+  test('switches to a live account of another brand: writes, topics and dashboard', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    g.c.settings.writes = [];
+    expect(await p.select(p.accounts[1])).toBe(true);
+    expect(g.controllers()).toEqual(['Login', 'GetUsers', 'Symbols']);
+    expect(g.c.http.calls[0].url).toBe(BASE_LIVE + '?Controller=Login');
+    expect(g.c.settings.writes).toEqual(['isLoggedIn', 'beta_1001', 'mt4Json', 'userEmail', 'accountType', 'mt4Json', 'brandDetails', 'topicSubscribed']);
+    expect(g.c.settings.getString('userEmail')).toBe('3');
+    expect(g.c.settings.getInt('accountType')).toBe(1);
+    expect(g.c.settings.getString('brandDetails')).toBe(beta);
+    expect(globals.socketUrl).toBe('https://live.example.test:2083');
+    expect(g.c.host.calls).toEqual([
+      { method: 'unsubscribe', args: 'newsTopicLive_alpha' },
+      { method: 'subscribe', args: 'newsTopicLive_beta' },
+    ]);
+    expect(g.c.settings.getString('topicSubscribed')).toBe('newsTopicLive_beta');
+    expect(g.c.ui.loaders).toEqual(['Login']);
+    expect(g.c.ui.open.size).toBe(0);
+    expect(dash.mock.calls[0][1]).toBe(1);
+    // the new session holds none of the old account's lists
+    expect(JSON.parse(g.c.settings.getString('mt4Json')!).users[0][0]).toBe('1001');
+  });
+
+  test('a failed switch closes the loader and changes nothing', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    g.routes.Symbols = () => reply(500, '');
+    expect(await p.select(p.accounts[0])).toBe(false);
+    expect(g.c.ui.open.size).toBe(0);
+    expect(dash).not.toHaveBeenCalled();
+    expect(g.c.host.calls).toEqual([]);
+  });
+
+  test('stand-alone without a network: the no-internet dialog and no request', async () => {
+    g.c.connection = 'none';
+    const p = new ManageAccounts(null);
+    await settle();
+    expect(await p.select(p.accounts[0])).toBe(false);
+    expect(g.c.ui.alerts.map((a) => a.message)).toEqual([NO_INTERNET]);
+    expect(g.c.http.calls).toEqual([]);
+  });
+});
+
+describe('deleting', () => {
+  test('another account of the current brand: the topic stays; the entry and its password go', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    await p.deleteRow(p.accounts[0]);
+    expect(g.c.host.calls).toEqual([]);
+    expect(saved()).toEqual(['1', '3']);
+    expect(await pw('2', alpha)).toBeNull();
+    expect(names(p)).toEqual(['3']);
+  });
+
+  test('the last account of a brand: its topic is unsubscribed', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    await p.deleteRow(p.accounts[1]);
+    expect(g.c.host.calls).toEqual([{ method: 'unsubscribe', args: 'newsTopicLive_beta' }]);
+    expect(saved()).toEqual(['1', '2']);
+  });
+
+  test('stand-alone with one account: everything is forgotten and the splash opens', async () => {
+    await g.c.settings.setString('manage_account', JSON.stringify([entry('1', alpha)]));
+    const p = new ManageAccounts(null);
+    await settle();
+    await p.deleteRow(p.accounts[0]);
+    expect(g.c.settings.getString('manage_account')).toBe('[]');
+    expect(g.c.settings.getBool('isLoggedIn')).toBe(false);
+    expect(g.c.credentials.data.size).toBe(0);
+    expect(g.c.nav.current()).toBe('splash');
+    expect(g.c.host.calls).toEqual([]);
+  });
+});
+
+describe('logging out', () => {
+  test('with other accounts: switches to the first, then drops the current entry and its password', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    await p.logout();
+    expect(g.c.http.calls[0].headers?.Username).toBe('2');
+    expect(saved()).toEqual(['2', '3']);
+    expect(await pw('1', alpha)).toBeNull();
+    expect(g.c.settings.getString('userEmail')).toBe('2');
+    expect(dash).toHaveBeenCalledOnce();
+    // same brand: unsubscribed and subscribed again, ending subscribed
+    expect(g.c.host.calls.at(-1)).toEqual({ method: 'subscribe', args: 'newsTopicLive_alpha' });
+  });
+
+  test('with other accounts, a failed switch keeps the current entry and user id', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    g.routes.Login = () => reply(503, '');
+    await p.logout();
+    expect(saved()).toEqual(['1', '2', '3']);
+    expect(g.c.settings.getString('userEmail')).toBe('1');
+    expect(await pw('1', alpha)).toBe('pw');
+    expect(dash).not.toHaveBeenCalled();
+  });
+
+  test('as the only account: unsubscribes, forgets every secret and closes the dashboard', async () => {
+    await g.c.settings.setString('manage_account', JSON.stringify([entry('1', alpha)]));
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    await p.logout();
+    expect(g.c.host.calls).toEqual([{ method: 'unsubscribe', args: 'newsTopicLive_alpha' }]);
+    expect(g.c.settings.getString('manage_account')).toBe('[]');
+    expect(g.c.settings.getBool('isLoggedIn')).toBe(false);
+    expect(g.c.credentials.data.size).toBe(0);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('adding', () => {
+  test('"+" opens the brand search in adding mode', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.add();
+    expect(globals.isAddingAccount).toBe(true);
+    expect(g.c.nav.stack.at(-1)).toEqual({ name: 'brandSearch', props: { canBack: true } });
+  });
+});

@@ -1,0 +1,198 @@
+// The saved-accounts page: page 12 of a dashboard, or stand-alone (without one) after a failed
+// splash re-login. Switching is the account-switch road of the login chain.
+import { reactive } from 'vue';
+import { ctx, type HostChannel, type OverlayHandle } from '@/platform/context';
+import { closeDashboard, logClick, logNav, type HomePage2 } from './deps';
+import { Accounts } from './accounts';
+import { accountLogin, TOPIC_PREFIX } from './loginChain';
+import { startAdd } from './addFlow';
+import {
+  dropCurrentPassword, dropEntryPasswords, entryLicense, entryName, entryPassword, forgetSessionKey,
+  moveLegacyPasswords, readList, wipeList, writeList,
+} from './store';
+
+export const NO_INTERNET = 'Oh no!\n\nNo Internet found.\nCheck your connection \nor try again later';
+const SCREEN = 'ManageAccountScreen';
+
+export class ManageAccounts {
+  private readonly state = reactive({
+    accounts: [] as Accounts[],
+    currentAccount: new Accounts() as Accounts,
+    busy: false,
+  });
+
+  constructor(public readonly homePage: HomePage2 | null) {
+    if (!homePage) void this.init();
+  }
+
+  /** Every saved account except the current one (the stand-alone page lists all). */
+  get accounts(): Accounts[] { return this.state.accounts; }
+  /** The saved account of the current session; set only on a hosted page. */
+  get currentAccount(): Accounts { return this.state.currentAccount; }
+  get hosted(): boolean { return this.homePage !== null; }
+
+  /** The row text: the user id and the account's stored display text. */
+  rowText(a: Accounts): string {
+    return `${a.name} -> ${ctx().settings.getString(`${a.brandName}_${a.name}`) ?? ''}`;
+  }
+
+  async init(): Promise<void> {
+    await moveLegacyPasswords().catch((e) => ctx().log('saved accounts:', String(e)));
+    const list = readList();
+    if (!list) { ctx().log('saved accounts: no readable list'); return; }
+    const user = ctx().settings.getString('userEmail') ?? '';
+    const brand = ctx().settings.getString('brandDetails') ?? '';
+    const rows: Accounts[] = [];
+    try {
+      for (const e of list) {
+        const a = Accounts.fromEntry(e);
+        if (this.hosted && entryName(e) === user && entryLicense(e) === brand) this.state.currentAccount = a;
+        else rows.push(a);
+      }
+    } catch (e) {
+      ctx().log('saved accounts: an unreadable entry ends the list:', String(e));
+    }
+    this.state.accounts = rows;
+  }
+
+  /** A tap on a row or its login icon. */
+  select(a: Accounts): Promise<boolean> {
+    logClick(SCREEN, 'select account');
+    return this.fetchNonCabinet(a);
+  }
+
+  /** The account switch. `afterWrites` runs once the switch has stored the new session. */
+  async fetchNonCabinet(a: Accounts, afterWrites?: () => Promise<void>): Promise<boolean> {
+    if (!this.hosted && !(await this.checkConnection())) return false;
+    return accountLogin({
+      kind: 'switch',
+      account: a,
+      password: await entryPassword({ name: a.name, license: a.license }),
+      loader: () => this.showAppRestartLoader(),
+      addSubscription: (name) => this.addSubscription(name),
+      afterWrites,
+    });
+  }
+
+  /** The delete icon of a row. */
+  async deleteRow(a: Accounts): Promise<void> {
+    if (this.accounts.length === 1 && !this.hosted) {
+      await this.forgetEverything();
+      logNav('ManageAccount -> Splash', 'logout');
+      await ctx().nav.replaceAll('splash');
+      return;
+    }
+    logClick(SCREEN, 'Delete account');
+    // The topic is per brand: keep it while any other saved account of the brand stays,
+    // the current one included.
+    const others = this.accounts.filter((x) => x !== a);
+    if (this.hosted) others.push(this.currentAccount);
+    if (!others.some((x) => x.brandName === a.brandName)) await this.removeSubscription(a.brandName);
+    await this.delete(a, false);
+  }
+
+  /** Removes the account (and its stored password); with switchAfter, switches to the first one left. */
+  async delete(a: Accounts, switchAfter: boolean): Promise<void> {
+    await this.removeEntry(a);
+    await this.init();
+    if (switchAfter && this.accounts.length) await this.fetchNonCabinet(this.accounts[0]);
+  }
+
+  private async removeEntry(a: Accounts): Promise<void> {
+    const list = readList();
+    if (!list) return;
+    const gone = list.filter((e) => entryName(e) === a.name && entryLicense(e) === a.license);
+    await writeList(list.filter((e) => !gone.includes(e)));
+    await dropEntryPasswords(gone);
+  }
+
+  /** The logout icon of the current-account card. */
+  async logout(): Promise<void> {
+    logClick(SCREEN, 'delete active account');
+    const current = this.currentAccount;
+    if (this.accounts.length) {
+      // Switch first; the current entry goes only once the switch has succeeded, so a failed
+      // switch leaves the current session, its entry and the user id as they were.
+      await this.fetchNonCabinet(this.accounts[0], async () => {
+        await this.removeEntry(current);
+        await this.removeSubscription(current.brandName);
+      });
+      return;
+    }
+    await this.removeSubscription(current.brandName);
+    await this.forgetEverything();
+    logNav('ManageAccount -> Splash', 'logout');
+    if (this.hosted) await closeDashboard();
+    else await ctx().nav.replaceAll('splash');
+  }
+
+  /** Logged out of the last account: no saved account, password or session key is left behind. */
+  private async forgetEverything(): Promise<void> {
+    await ctx().settings.setBool('isLoggedIn', false);
+    await wipeList();
+    await dropCurrentPassword().catch(() => {});
+    await forgetSessionKey();
+  }
+
+  /** "+" in the app bar. */
+  async add(): Promise<void> {
+    logClick(SCREEN, 'Add account');
+    startAdd();
+    await ctx().nav.push('brandSearch', { canBack: true });
+  }
+
+  /** The options menu's "Change Password". */
+  async openChangePassword(): Promise<void> {
+    if (!this.homePage) return;
+    logClick(SCREEN, 'Change Password');
+    await ctx().nav.push('changePassword', { apiKey: this.homePage.mt5login.apiKey }, 'none');
+  }
+
+  private host(): HostChannel | null {
+    if (!this.homePage) return null;
+    return (this.homePage as unknown as { methodChannel?: HostChannel }).methodChannel ?? ctx().host;
+  }
+
+  async addSubscription(brandName: string): Promise<void> {
+    try {
+      const stored = ctx().settings.getString('topicSubscribed');
+      if (stored !== null) await this.removeSubscription(stored.replaceAll(TOPIC_PREFIX, ''));
+      const topic = TOPIC_PREFIX + brandName;
+      await ctx().settings.setString('topicSubscribed', topic);
+      await this.host()?.invoke('subscribe', topic);
+    } catch (e) {
+      ctx().log('topic subscription failed:', String(e));
+    }
+  }
+
+  async removeSubscription(brandName: string): Promise<void> {
+    try {
+      await this.host()?.invoke('unsubscribe', TOPIC_PREFIX + brandName);
+    } catch (e) {
+      ctx().log('topic unsubscription failed:', String(e));
+    }
+  }
+
+  async checkConnection(): Promise<boolean> {
+    if ((await ctx().connectivity.current()) !== 'none') return true;
+    await this.showErrorDialog();
+    return false;
+  }
+
+  showAppRestartLoader(content = 'Login'): Promise<OverlayHandle> {
+    return ctx().ui.loader(content);
+  }
+
+  showErrorDialog(): Promise<OverlayHandle> {
+    return ctx().ui.alert({
+      message: NO_INTERNET,
+      dismissible: false,
+      buttons: [
+        { text: 'Close', handler: () => {
+          if (ctx().platform === 'android') { logClick('Dashboard', 'noInternetClose'); ctx().lifecycle.exitApp(); }
+        } },
+        { text: 'Retry', role: 'cancel' },
+      ],
+    });
+  }
+}

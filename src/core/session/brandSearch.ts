@@ -1,0 +1,114 @@
+// The brand search: the brand list from the configuration server (fetched once per controller),
+// filtered by name prefix as the user types; a pick fetches the brand's endpoint file.
+import { shallowRef } from 'vue';
+import { ctx } from '@/platform/context';
+import { appEnv } from '@/core/env';
+import { globals } from '@/core/globals';
+import { api, DataLvl1, DataLvl2, logClick, logNav } from './deps';
+import { encode, isObj, tryDecode } from './json';
+import { addScreenOpening } from './addFlow';
+
+/** The configuration server's address of a logo, or '' for the packaged stand-in. */
+export function logoUrl(image: string): string {
+  if (image === '' || image.startsWith('assets')) return '';
+  if (image.startsWith('http')) return safeImageUrl(image);
+  const path = image.split('/').map(encodeURIComponent).join('/');
+  return `${appEnv.configBase}/MT5/json/${path}`;
+}
+
+/** Images load over https only (plain http only from this machine, for the simulated broker). */
+function safeImageUrl(u: string): string {
+  try {
+    const url = new URL(u);
+    if (url.protocol === 'https:') return u;
+    if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return u;
+  } catch { /* unreadable */ }
+  return '';
+}
+
+export class BrandSearchController {
+  readonly matches = shallowRef<DataLvl1[]>([]);
+  brands: DataLvl1[] = [];
+  fetching = false;
+  query = '';
+
+  /** A change of the search text. */
+  onText(text: string): void {
+    if (text.length < 3) this.clearData();
+    else void this.getData(text);
+  }
+
+  async getData(q: string): Promise<void> {
+    this.query = q;
+    if (this.brands.length || this.fetching) { this.filter(q); return; }
+    this.fetching = true;
+    try {
+      const text = await api.getApi(`${appEnv.configBase}/MT5/search.json?${ctx().clock.now()}`);
+      const o = tryDecode(text);
+      if (isObj(o) && Array.isArray(o.data)) {
+        this.matches.value = [];
+        try {
+          for (const d of o.data) this.brands.push(DataLvl1.fromJson(d as Record<string, unknown>));
+          this.filter(this.query);
+        } catch (e) {
+          ctx().log('brand list: an unreadable entry ends the list:', String(e));
+        }
+      }
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  filter(q: string): void {
+    const want = q.trim().toLowerCase();
+    if (want === '') { this.matches.value = []; return; }
+    this.matches.value = this.brands.filter((b) => b.name.trim().toLowerCase().startsWith(want));
+  }
+
+  clearData(): void {
+    this.matches.value = [];
+  }
+}
+
+/** One controller for every brand-search screen of the run, so the list is fetched once. */
+let shared: BrandSearchController | null = null;
+export function brandSearchController(): BrandSearchController {
+  return (shared ??= new BrandSearchController());
+}
+export function resetBrandSearchController(): void { shared = null; }
+
+let picking = false;
+
+/**
+ * A pick: fetches the brand's endpoint file and opens its login screen. Answers whether the login
+ * screen opened (a second tap while one pick runs is ignored).
+ */
+export async function fetchThis(entry: DataLvl1, canBack: boolean): Promise<boolean> {
+  if (picking) return false;
+  picking = true;
+  try {
+    logClick('BrandSearchScreen', 'getDetail ' + entry.name);
+    // the name comes from the server: it travels as one path segment
+    const url = `${appEnv.configBase}/MT5/json/${encodeURIComponent(entry.name)}.json?${ctx().clock.now()}`;
+    const text = await api.getApi(url);
+    const o = tryDecode(text);
+    globals.isClientCabinet = false;
+    await ctx().settings.setBool('isClientCabinet', false);
+    if (!isObj(o) || !isObj(o.live)) return false;
+    const brand = DataLvl2.fromJson(o, entry.name, entry.image);
+    await ctx().settings.setBool('isOrderFromSocket', false);
+    logNav('BrandsearchScreen -> LoginScreen', encode(brand.toJson()));
+    if (canBack) {
+      addScreenOpening();
+      await ctx().nav.replace('login', { brand, canBack: true });
+    } else {
+      await ctx().nav.push('login', { brand, canBack: false }, 'slideUp', 300);
+    }
+    return true;
+  } catch (e) {
+    ctx().log('brand pick failed:', String(e));
+    return false;
+  } finally {
+    picking = false;
+  }
+}

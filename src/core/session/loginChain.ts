@@ -1,0 +1,320 @@
+// The login chain: Login, then GetUsers, then (except at start-up) Symbols; it stores the
+// session and ends in a new dashboard, or on the failure road of the screen that ran it.
+import { ctx, type OverlayHandle } from '@/platform/context';
+import { globals } from '@/core/globals';
+import { api, constants, logNav, Mt5Login, openDashboard, type DataLvl2, type Type } from './deps';
+import { isObj, tryDecode, txt, encode, type Obj } from './json';
+import {
+  readList, readSession, setCurrentPassword, setEntryPassword, wipeList, writeList, writeSession, writeSessionText,
+} from './store';
+import type { Accounts } from './accounts';
+import { finishAdd } from './addFlow';
+
+export const TOPIC_PREFIX = 'newsTopicLive_';
+
+export function socketUrlOf(t: Type): string {
+  return (t.secureSocket ? 'https://' : 'http://') + t.socket + ':' + t.port;
+}
+
+/** The endpoint of a brand for an account type: 1 live, anything else demo. */
+export function endpointOf(brand: DataLvl2, type: number): Type | null {
+  return type === 1 ? brand.live : (brand.demo ?? null);
+}
+
+/** Credentials travel only over TLS; loopback is allowed for the simulated broker. */
+export function credentialBaseAllowed(base: string): boolean {
+  try {
+    const u = new URL(base);
+    if (u.protocol === 'https:') return true;
+    return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+async function versionText(): Promise<string> {
+  if (!globals.packageInfo) globals.packageInfo = await ctx().appInfo.read();
+  return globals.packageInfo.version;
+}
+
+export interface LoginReply { accepted: boolean; text: string; obj: Obj | null }
+
+/** S1: the Login request; accepted when the reply is an object whose "Result" reads as "1". */
+export async function sendLogin(base: string, user: string, password: string): Promise<LoginReply> {
+  if (!credentialBaseAllowed(base)) {
+    ctx().log('login refused: the API base is not secure');
+    return { accepted: false, text: 'null', obj: null };
+  }
+  const version = await versionText();
+  const text = await api.postHeader(base + '?Controller=Login', { Username: user, Password: password, version });
+  const d = text === 'null' ? undefined : tryDecode(text);
+  const obj = isObj(d) ? d : null;
+  return { accepted: obj !== null && txt(obj.Result) === '1', text, obj };
+}
+
+/** The GetUsers/Symbols header fields of a run: the new key and the group held before. */
+function fieldsOf(session: Mt5Login): Record<string, string> {
+  return { ApiKey: session.apiKey, group: session.userInfo.group };
+}
+
+function displayText(session: Mt5Login): string {
+  const u = session.userInfo;
+  return `${u.firstName} ${u.lastName}, ${u.currency}`;
+}
+
+/** S3: GetUsers; returns the decoded row (backslashes doubled first) or null. */
+async function fetchUsers(base: string, fields: Record<string, string>): Promise<unknown[] | null> {
+  const text = await api.postHeader(base + '?Controller=GetUsers', { ...fields });
+  if (text === 'null') return null;
+  const rows = tryDecode(text.replaceAll('\\', '\\\\'));
+  return Array.isArray(rows) ? rows : null;
+}
+
+/** S5: Symbols with the same fields. */
+async function fetchSymbols(base: string, fields: Record<string, string>): Promise<unknown[] | null> {
+  const text = await api.postHeader(base + '?Controller=Symbols', { ...fields });
+  if (text === 'null') return null;
+  const rows = tryDecode(text);
+  return Array.isArray(rows) ? rows : null;
+}
+
+const set = {
+  str: (k: string, v: string) => ctx().settings.setString(k, v),
+  bool: (k: string, v: boolean) => ctx().settings.setBool(k, v),
+  int: (k: string, v: number) => ctx().settings.setInt(k, v),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Variant A: the splash re-login with the stored credentials. Login and GetUsers only.
+
+export interface SplashRun {
+  brand: DataLvl2;
+  setLoading(on: boolean): void;
+  /** The one-time key migration, run after the endpoint is chosen and before the Login request. */
+  migrate(): Promise<void>;
+}
+
+export async function splashRelogin(run: SplashRun): Promise<boolean> {
+  run.setLoading(true);
+  try {
+    const user = ctx().settings.getString('userEmail') ?? '';
+    const password = (await ctx().credentials.get('userPassword')) ?? '';
+    const type = ctx().settings.getInt('accountType') ?? 1;
+    const ep = endpointOf(run.brand, type);
+    if (!ep) throw new Error('the stored brand has no endpoint of the stored type');
+    constants.initDomain(ep.domain);
+    globals.socketUrl = socketUrlOf(ep);
+    await run.migrate();
+    const base = constants.apiBase;
+    const login = await sendLogin(base, user, password);
+    if (!login.accepted || !login.obj) throw new Error('login not accepted');
+    const o = readSession();
+    if (!o) throw new Error('no stored session');
+    o.ApiKey = login.obj.ApiKey ?? null;
+    await writeSession(o);
+    const session = Mt5Login.fromJson(o);
+    await set.bool('isLoggedIn', true);
+    const rows = await fetchUsers(base, fieldsOf(session));
+    if (!rows) throw new Error('GetUsers failed');
+    session.initUser(rows);
+    o.users = rows;
+    await writeSession(o);
+    await set.str(`${run.brand.name}_${session.userInfo.login}`, displayText(session));
+    logNav('Splash -> Dashboard', '');
+    await set.bool('Login_done', true);
+    await openDashboard(session, type, { from: true });
+    return true;
+  } catch (e) {
+    ctx().log('splash re-login failed:', e instanceof Error ? e.message : 'error');
+    run.setLoading(false);
+    await ctx().nav.replace('accounts');
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Variant B: the login screen, a first login or the adding of an account.
+
+export interface FormRun {
+  userId: string;
+  password: string;
+  accountType: number;
+  mt4Domain: string;
+  brand: DataLvl2;
+  /** True when adding an account from the saved-accounts page. */
+  canBack: boolean;
+  setLoading(on: boolean): void;
+}
+
+export const DUPLICATE_MESSAGE = 'Please delete or logout old account to continue';
+
+/** An entry for the same user id at the same brand and of the same type already stands in the list. */
+export function isDuplicate(list: Obj[], userId: string, brandName: string, accountType: number): boolean {
+  const type = accountType === 1 ? '1' : '2';
+  return list.some((e) => {
+    if (!isObj(e) || txt(e.name) !== userId || txt(e.type) !== type) return false;
+    const lic = tryDecode(txt(e.license));
+    return isObj(lic) && txt(lic.name) === brandName;
+  });
+}
+
+export async function formLogin(run: FormRun): Promise<boolean> {
+  const first = !run.canBack;
+  const typeText = run.accountType === 1 ? '1' : '2';
+  // A first login starts a fresh list, but only once the login is accepted.
+  if (!first && isDuplicate(readList() ?? [], run.userId, run.brand.name, run.accountType)) {
+    await ctx().ui.alert({ message: DUPLICATE_MESSAGE, icon: 'error', buttons: [], dismissible: true });
+    return false;
+  }
+  run.setLoading(true);
+  let accepted = false;
+  try {
+    if (first) {
+      for (const k of ['mt4Domain', 'siteUrl', 'crmUrl']) await set.str(k, run.mt4Domain);
+      await set.str('liveLicense', run.brand.name);
+      await set.str('demoLicense', run.brand.name);
+      await set.str('userEmail', run.userId);
+      await setCurrentPassword(run.password);
+      await set.bool('isOrderSound', true);
+      await set.bool('isAdvanceMode', false);
+    }
+    const login = await sendLogin(run.mt4Domain, run.userId, run.password);
+    if (!login.accepted || !login.obj) {
+      run.setLoading(false);
+      if (login.obj) {
+        const m = login.obj.message;
+        await ctx().ui.alert({ message: m !== undefined ? txt(m) : 'invalid details', icon: 'error', buttons: [], dismissible: true });
+      }
+      if (first) await set.bool('isLoggedIn', false);
+      return false;
+    }
+    accepted = true;
+    Mt5Login.fromJson(login.obj);
+    await writeSessionText(login.text);
+    await set.bool('isLoggedIn', true);
+
+    if (first) await wipeList();
+    const list = readList() ?? [];
+    const license = encode(run.brand.toJson());
+    list.push({ name: run.userId, img: run.brand.img, mt4Domain: run.mt4Domain, type: typeText, license });
+    await setEntryPassword(run.userId, license, run.password);
+    await writeList(list);
+
+    if (!first) {
+      await set.str('userEmail', run.userId);
+      await setCurrentPassword(run.password);
+      await set.int('accountType', run.accountType);
+      await set.bool('Login_done', true);
+    }
+
+    const o = readSession();
+    if (!o) throw new Error('no stored session');
+    const session = Mt5Login.fromJson(o);
+    const fields = fieldsOf(session);
+    const users = await fetchUsers(run.mt4Domain, fields);
+    if (!users) throw new Error('GetUsers failed');
+    session.initUser(users);
+    o.users = users;
+    await writeSession(o);
+    await set.str(`${run.brand.name}_${session.userInfo.login}`, displayText(session));
+
+    const symbols = await fetchSymbols(run.mt4Domain, fields);
+    if (!symbols) throw new Error('Symbols failed');
+    session.init(symbols);
+    o.spreads = symbols;
+    await writeSession(o);
+    await set.str('brandDetails', license);
+    constants.initDomain(run.mt4Domain);
+    const ep = endpointOf(run.brand, run.accountType) ?? run.brand.live;
+    globals.socketUrl = socketUrlOf(ep);
+
+    const topic = TOPIC_PREFIX + run.brand.name;
+    try {
+      await ctx().host.invoke('subscribe', topic);
+      await set.str('topicSubscribed', topic);
+    } catch (e) {
+      ctx().log('topic subscription failed:', String(e));
+    }
+
+    if (!first && await finishAdd(session, run.accountType)) return true;
+    logNav('LoginScreen -> Dashboard', '');
+    await set.bool('NEW_LOGIN', true);
+    await openDashboard(session, run.accountType);
+    return true;
+  } catch (e) {
+    // After an accepted Login this ends like a refusal, without the dialog.
+    ctx().log('login failed:', e instanceof Error ? e.message : 'error');
+    run.setLoading(false);
+    if (first) await set.bool('isLoggedIn', false);
+    void accepted;
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Variants C (switch to a saved account) and D (re-login after a password change).
+
+export interface AccountRun {
+  kind: 'switch' | 'passwordChange';
+  account: Accounts;
+  password: string;
+  loader(): Promise<OverlayHandle>;
+  /** C only: the topic calls of the saved-accounts page. */
+  addSubscription?(brandName: string): Promise<void>;
+  /** Runs once every write of the run is done, before the loader closes and the topic calls. */
+  afterWrites?(): Promise<void>;
+}
+
+export async function accountLogin(run: AccountRun): Promise<boolean> {
+  const a = run.account;
+  const brand = a.dataLvl2;
+  const loader = await run.loader();
+  try {
+    if (!brand) throw new Error('saved account without a brand');
+    const login = await sendLogin(a.mt4Domain, a.name, run.password);
+    if (!login.accepted || !login.obj) throw new Error('login not accepted');
+    let o: Obj;
+    if (run.kind === 'switch') {
+      o = { ...login.obj };
+    } else {
+      const stored = readSession();
+      if (!stored) throw new Error('no stored session');
+      o = stored;
+      o.ApiKey = login.obj.ApiKey ?? null;
+    }
+    const session = Mt5Login.fromJson(o);
+    await set.bool('isLoggedIn', true);
+    const fields = fieldsOf(session);
+    const users = await fetchUsers(a.mt4Domain, fields);
+    if (!users) throw new Error('GetUsers failed');
+    session.initUser(users);
+    if (run.kind === 'switch') await set.str(`${brand.name}_${session.userInfo.login}`, displayText(session));
+    o.users = users;
+    await writeSession(o);
+    await set.str('userEmail', a.name);
+    await setCurrentPassword(run.password);
+    if (run.kind === 'switch') await set.int('accountType', a.isLive ? 1 : 2);
+
+    const symbols = await fetchSymbols(a.mt4Domain, fields);
+    if (!symbols) throw new Error('Symbols failed');
+    constants.initDomain(a.mt4Domain);
+    const ep = a.isLive ? brand.live : (brand.demo ?? brand.live);
+    globals.socketUrl = socketUrlOf(ep);
+    session.init(symbols);
+    o.spreads = symbols;
+    await writeSession(o);
+    await set.str('brandDetails', a.license);
+    await run.afterWrites?.();
+
+    await loader.dismiss();
+    logNav('ManageAccount -> Dashboard', 'switch account');
+    if (run.kind === 'switch') await run.addSubscription?.(brand.name);
+    const fresh = readSession();
+    await openDashboard(Mt5Login.fromJson(fresh ?? o), a.isLive ? 1 : 0);
+    return true;
+  } catch (e) {
+    ctx().log('account login failed:', e instanceof Error ? e.message : 'error');
+    await loader.dismiss();
+    return false;
+  }
+}

@@ -1,0 +1,128 @@
+// The splash screen's start-up decision: the stored-session road (silent re-login), the brand
+// search, or (iOS restricted mode) straight to the login screen with the built-in brand.
+import { ref } from 'vue';
+import { ctx } from '@/platform/context';
+import { appEnv } from '@/core/env';
+import { globals } from '@/core/globals';
+import { api, DataLvl2, logNav, Mt5Login, openLog } from './deps';
+import { decode, encode, isObj, tryDecode, txt } from './json';
+import { splashRelogin } from './loginChain';
+import { endAdd } from './addFlow';
+import { loadSessionKey, moveLegacyPasswords, readSession } from './store';
+
+/** The built-in brand of the restricted road, in the stored-brand form. */
+export function builtInBrandJson(): string {
+  return encode({
+    name: 'corvana',
+    img: `${appEnv.configBase}/MT5/json/images/corvana.png`,
+    live: {
+      domain: `https://${appEnv.defaultBrokerApiHost}:2053/`,
+      socket: appEnv.defaultBrokerSocketHost,
+      port: '2083',
+      secure_socket: true,
+      text: 'Real',
+    },
+  });
+}
+
+/** The account key as the stored layout forms it, for the one-time key migration. */
+function migrationKey(brand: DataLvl2): string {
+  const s = ctx().settings;
+  const type = s.getInt('accountType') ?? 1;
+  return `${brand.name}_${type === 1 ? 'live_' : 'demo_'}${s.getString('userEmail') ?? ''}_`;
+}
+
+/** Moves the unprefixed watch-list and chart keys of an older layout under the account key. */
+export async function migrateKeys(brand: DataLvl2): Promise<void> {
+  const s = ctx().settings;
+  const list = s.getString('savedSymbolsList');
+  if (list === null) return;
+  const key = migrationKey(brand);
+  await s.setString(key + 'savedSymbolsList', list);
+  await s.remove('savedSymbolsList');
+  const chart = s.getString('chartSymbol');
+  // a missing chart symbol is not worth failing a healthy start over
+  if (chart !== null) await s.setString(key + 'chartSymbol', chart);
+  await s.remove('chartSymbol');
+}
+
+export class SplashController {
+  readonly loading = ref(false);
+  brandJson = builtInBrandJson();
+  brand: DataLvl2 | null = null;
+
+  loadTrue() { this.loading.value = true; }
+  loadFalse() { this.loading.value = false; }
+
+  /** Screen start: neither step is waited for. */
+  start(): { decision: Promise<void>; ip: Promise<void> } {
+    void ctx().lifecycle.lockPortrait().catch(() => {});
+    return { decision: this.checkIfLogin(), ip: this.getIpAddress() };
+  }
+
+  async checkIfLogin(): Promise<void> {
+    const s = ctx().settings;
+    await s.open();
+    await openLog().catch(() => {});
+    await loadSessionKey().catch((e) => ctx().log('session key:', String(e)));
+    await moveLegacyPasswords().catch(() => {});
+    endAdd();
+    if (ctx().platform === 'ios') {
+      const a = s.getBool('iosLOGGEDIN2');
+      const b = s.getBool('iosCLOGGEDIN2');
+      globals.restrictedIosMode = (a === null || a === true) && (b === null || b === false);
+    }
+    if (s.getBool('isLoggedIn') === true) {
+      globals.isClientCabinet = s.getBool('isClientCabinet') ?? false;
+      const brand = this.storedSession();
+      if (brand) {
+        this.brand = brand;
+        await splashRelogin({
+          brand,
+          setLoading: (on) => { this.loading.value = on; },
+          migrate: () => migrateKeys(brand),
+        });
+        return;
+      }
+    }
+    if (globals.restrictedIosMode !== true) {
+      logNav('Splash -> brandsearch', '');
+      await ctx().nav.replace('brandSearch', { canBack: false });
+      return;
+    }
+    const current = s.getString('brandDetails_CURRENT');
+    if (current !== null) this.brandJson = current;
+    await s.setString('brandDetails', this.brandJson);
+    this.brand = DataLvl2.fromJson1(decode(this.brandJson) as Record<string, unknown>);
+    globals.isClientCabinet = false;
+    await s.setBool('isClientCabinet', false);
+    logNav('Splash -> LoginScreen', this.brandJson);
+    await ctx().nav.push('login', { brand: this.brand, canBack: false }, 'slideUp', 300);
+  }
+
+  /** The stored brand when a readable session is stored; null sends the start down the logged-out road. */
+  private storedSession(): DataLvl2 | null {
+    const s = ctx().settings;
+    const json = s.getString('mt4Json');
+    if (json === null || json === '' || json === 'null') return null;
+    try {
+      const o = readSession();
+      if (!o) return null;
+      Mt5Login.fromJson(o);
+      const b = tryDecode(s.getString('brandDetails'));
+      return isObj(b) ? DataLvl2.fromJson1(b) : null;
+    } catch (e) {
+      ctx().log('stored session unreadable:', String(e));
+      return null;
+    }
+  }
+
+  async getIpAddress(): Promise<void> {
+    const text = await api.getApi(appEnv.ipEchoUrl);
+    if (text === '' || text === 'null') return;
+    const o = tryDecode(text);
+    if (!isObj(o) || typeof o.ip !== 'string') return;
+    await ctx().settings.setString('ipAddress', txt(o.ip));
+    globals.clientIp += o.ip;
+  }
+}

@@ -1,0 +1,136 @@
+// What the session keeps on the device. The cached login reply "mt4Json" sits in the settings
+// store without its session key: the key lives in memory and in the credential store, and is put
+// back whenever the cached reply is read. Passwords live only in the credential store.
+import { ctx } from '@/platform/context';
+import { decode, encode, isObj, tryDecode, txt, type Obj } from './json';
+
+const API_KEY = 'ApiKey';
+const CURRENT_PASSWORD = 'userPassword';
+
+let sessionKey: string | null = null;
+
+/** Loads the session key into memory; moves a key left in a cached reply of an older layout. */
+export async function loadSessionKey(): Promise<void> {
+  sessionKey = await ctx().credentials.get(API_KEY).catch(() => null);
+  const stored = tryDecode(ctx().settings.getString('mt4Json'));
+  if (isObj(stored) && API_KEY in stored) {
+    if (typeof stored[API_KEY] === 'string') await rememberSessionKey(stored[API_KEY] as string);
+    const rest = { ...stored };
+    delete rest[API_KEY];
+    await ctx().settings.setString('mt4Json', encode(rest));
+  }
+}
+
+async function rememberSessionKey(key: string | null): Promise<void> {
+  sessionKey = key;
+  if (key === null) await ctx().credentials.remove(API_KEY).catch(() => {});
+  else await ctx().credentials.set(API_KEY, key).catch((e) => ctx().log('credential store:', String(e)));
+}
+
+/** The cached reply as an object with its session key back in place; null when there is none. */
+export function readSession(): Obj | null {
+  const o = tryDecode(ctx().settings.getString('mt4Json'));
+  if (!isObj(o)) return null;
+  if (sessionKey !== null) o[API_KEY] = sessionKey;
+  else delete o[API_KEY];
+  return o;
+}
+
+/**
+ * Stores the session object: the key (when it holds one; a present non-text key is kept out of
+ * both stores) goes to protected storage, the rest to "mt4Json". Resolves when both writes are done.
+ */
+export async function writeSession(o: Obj): Promise<void> {
+  const rest = { ...o };
+  if (API_KEY in rest) {
+    const k = rest[API_KEY];
+    delete rest[API_KEY];
+    await rememberSessionKey(typeof k === 'string' ? k : null);
+  }
+  await ctx().settings.setString('mt4Json', encode(rest));
+}
+
+/** Stores a reply text as the session, as received apart from the key. */
+export async function writeSessionText(text: string): Promise<void> {
+  const o = decode(text);
+  if (isObj(o)) await writeSession(o);
+  else await ctx().settings.setString('mt4Json', text);
+}
+
+export async function forgetSessionKey(): Promise<void> {
+  await rememberSessionKey(null);
+}
+
+export function currentPassword(): Promise<string | null> {
+  return ctx().credentials.get(CURRENT_PASSWORD);
+}
+
+export function setCurrentPassword(p: string): Promise<void> {
+  return ctx().credentials.set(CURRENT_PASSWORD, p);
+}
+
+export function dropCurrentPassword(): Promise<void> {
+  return ctx().credentials.remove(CURRENT_PASSWORD);
+}
+
+// ---- the saved-account list "manage_account" ----
+
+export type Entry = Obj;
+
+/** The decoded list, or null when the key is absent or holds no JSON array. */
+export function readList(): Entry[] | null {
+  const v = tryDecode(ctx().settings.getString('manage_account'));
+  return Array.isArray(v) ? (v as Entry[]) : null;
+}
+
+export function writeList(list: Entry[]): Promise<void> {
+  return ctx().settings.setString('manage_account', encode(list.map(withoutPassword)));
+}
+
+function withoutPassword(e: Entry): Entry {
+  if (!isObj(e) || !('password' in e)) return e;
+  const rest = { ...e };
+  delete rest.password;
+  return rest;
+}
+
+/** The credential-store key of a saved account: a digest of its identity, not the identity itself. */
+export async function accountKey(name: string, license: string): Promise<string> {
+  const bytes = new TextEncoder().encode(`${name}\u0000${license}`);
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return 'acct.' + Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function entryName(e: Entry): string { return isObj(e) ? txt(e.name) : 'null'; }
+export function entryLicense(e: Entry): string { return isObj(e) ? txt(e.license) : 'null'; }
+
+export async function entryPassword(e: Entry): Promise<string> {
+  return (await ctx().credentials.get(await accountKey(entryName(e), entryLicense(e)))) ?? '';
+}
+
+export async function setEntryPassword(name: string, license: string, password: string): Promise<void> {
+  await ctx().credentials.set(await accountKey(name, license), password);
+}
+
+export async function dropEntryPasswords(entries: Entry[]): Promise<void> {
+  for (const e of entries) {
+    await ctx().credentials.remove(await accountKey(entryName(e), entryLicense(e))).catch(() => {});
+  }
+}
+
+/** A list of an older layout may carry clear-text passwords: move them to protected storage. */
+export async function moveLegacyPasswords(): Promise<void> {
+  const list = readList();
+  if (!list || !list.some((e) => isObj(e) && 'password' in e)) return;
+  for (const e of list) {
+    if (isObj(e) && 'password' in e) await setEntryPassword(entryName(e), entryLicense(e), txt(e.password));
+  }
+  await writeList(list);
+}
+
+/** Wipes the saved list together with every password it held. */
+export async function wipeList(): Promise<void> {
+  const list = readList() ?? [];
+  await ctx().settings.setString('manage_account', '[]');
+  await dropEntryPasswords(list);
+}

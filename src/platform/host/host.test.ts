@@ -1,0 +1,63 @@
+import { describe, expect, test, vi } from 'vitest';
+import { installFakeContext } from '../fakes';
+import { PelorinHostWeb, WEB_HAS_PIP_KEY, channelOver, type HostCallEvent, type PelorinHostPlugin } from './index';
+
+describe('the browser stand-in for the host', () => {
+  test('records topics, answers hasPIP from the setting, and reports the PiP window after openPIP', async () => {
+    const c = installFakeContext();
+    const web = new PelorinHostWeb();
+    const channel = channelOver(web);
+    const seen: string[] = [];
+    channel.setHandler(async (m) => { seen.push(m); return true; });
+
+    await channel.invoke('subscribe', 'newsTopicLive_corvana');
+    await channel.invoke('subscribe', 'newsTopicLive_tarnwell');
+    await channel.invoke('unsubscribe', 'newsTopicLive_corvana');
+    expect([...web.topics]).toEqual(['newsTopicLive_tarnwell']);
+
+    expect(await channel.invoke('hasPIP')).toBe(false);
+    await channel.invoke('openPIP');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual([]);
+
+    c.settings.data.set(WEB_HAS_PIP_KEY, true);
+    expect(await channel.invoke('hasPIP')).toBe(true);
+    await channel.invoke('openPIP');
+    await vi.waitFor(() => expect(seen).toEqual(['isINPIP']));
+  });
+
+  test('delivered calls reach the one handler; a later handler replaces the earlier', async () => {
+    installFakeContext();
+    const web = new PelorinHostWeb(() => false);
+    const channel = channelOver(web);
+    const a: string[] = [];
+    const b: unknown[] = [];
+    channel.setHandler(async (m) => { a.push(m); return true; });
+    web.deliver('isINPIP');
+    await vi.waitFor(() => expect(a).toEqual(['isINPIP']));
+    channel.setHandler(async (m, args) => { b.push([m, args]); return true; });
+    web.deliver('processMsg', '{"id":"1"}');
+    await vi.waitFor(() => expect(b).toEqual([['processMsg', '{"id":"1"}']]));
+    expect(a).toEqual(['isINPIP']);
+  });
+});
+
+describe('the channel over a native host', () => {
+  test('a call with an id is answered with what the handler returned', async () => {
+    installFakeContext();
+    let listener: ((e: HostCallEvent) => void) | null = null;
+    const responses: unknown[] = [];
+    const plugin: PelorinHostPlugin = {
+      call: async ({ method }) => ({ value: method === 'hasPIP' ? true : undefined }),
+      respond: async (o) => { responses.push(o); },
+      addListener: async (_e, cb) => { listener = cb; return { remove: async () => {} }; },
+    };
+    const channel = channelOver(plugin);
+    expect(await channel.invoke('hasPIP')).toBe(true);
+    expect(await channel.invoke('openPIP')).toBeNull();
+    channel.setHandler(async () => true);
+    await vi.waitFor(() => expect(listener).not.toBeNull());
+    listener!({ id: '7', method: 'somethingNew' });
+    await vi.waitFor(() => expect(responses).toEqual([{ id: '7', value: true }]));
+  });
+});
