@@ -242,7 +242,7 @@ export class Broker {
     const spec = q.spec;
     const type = Number(body.action);
     if (!/^[0-7]$/.test(String(body.action ?? '').trim())) return R.invalid();
-    const mode = this.tradeModeRefusal(spec, type, true);
+    const mode = this.openingRefusal(spec, type);
     if (mode) return mode;
     if (!this.market.tradeOpen(q)) return R.closed();
     const flags = flagBits(spec.orderFlags, ORDER_FLAG_NAMES);
@@ -523,11 +523,12 @@ export class Broker {
 
   // --- checks ---------------------------------------------------------------------------------------------
 
-  private tradeModeRefusal(spec: SymbolSeed, type: number, opening: boolean): Reply | null {
+  /** The trade mode's say on a new order; closing and modifying are checked where they happen. */
+  private openingRefusal(spec: SymbolSeed, type: number): Reply | null {
     const buy = isBuy(type);
     switch (spec.tradeMode) {
       case 'TRADE_DISABLED': return R.disabled();
-      case 'TRADE_CLOSEONLY': return opening ? R.closeOnly() : null;
+      case 'TRADE_CLOSEONLY': return R.closeOnly();
       case 'TRADE_LONGONLY': return buy ? null : R.longOnly();
       case 'TRADE_SHORTONLY': return buy ? R.shortOnly() : null;
       default: return null;

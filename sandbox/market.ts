@@ -31,10 +31,14 @@ export function parseSessions(days: string[]): Array<Array<[number, number]>> {
   });
 }
 
+const parsed = new WeakMap<string[], Array<Array<[number, number]>>>();
+
 export function sessionOpen(days: string[], atMs: number): boolean {
+  let windows = parsed.get(days);
+  if (!windows) parsed.set(days, (windows = parseSessions(days)));
   const d = new Date(atMs);
   const minute = d.getUTCHours() * 60 + d.getUTCMinutes();
-  return parseSessions(days)[d.getUTCDay()].some(([s, e]) => s <= minute && minute < e);
+  return windows[d.getUTCDay()].some(([s, e]) => s <= minute && minute < e);
 }
 
 /** The app's mark-up of a raw tick, in points: the "bit of value 2" split of the Symbols row's spread. */

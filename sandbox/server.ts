@@ -142,7 +142,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   // --- the feed -------------------------------------------------------------------------------------------
 
-  const names = () => broker.symbols.map((s) => s.name);
+  const names = broker.symbols.map((s) => s.name);
   let cursor = 0;
   let carry = 0;
   let last = now();
@@ -153,19 +153,20 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     broker.onQuote(q);
     io.to(`sym:${name}`).emit('response', broker.market.tickText(q));
   };
+  // Symbols take turns; those whose quote session is closed are skipped.
   const feed = setInterval(() => {
     const t = now();
     carry += (tickRate * (t - last)) / 1000;
     last = t;
-    const list = names();
-    let n = Math.min(Math.floor(carry), 5000);
+    let budget = Math.min(Math.floor(carry), 5000);
     carry -= Math.floor(carry);
-    for (let tries = 0; n > 0 && tries < n + list.length; tries++) {
-      const name = list[cursor++ % list.length];
-      const q = broker.market.get(name)!;
-      if (!broker.market.quoteOpen(q)) continue;
+    let skipped = 0;
+    while (budget > 0 && skipped < names.length) {
+      const name = names[cursor++ % names.length];
+      if (!broker.market.quoteOpen(broker.market.get(name)!)) { skipped++; continue; }
+      skipped = 0;
       tickOne(name);
-      n--;
+      budget--;
     }
   }, 20);
   const expiry = setInterval(() => broker.expireOrders(), 1000);
@@ -187,6 +188,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', ALLOW_HEADERS);
       res.setHeader('Access-Control-Max-Age', '600');
+      if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
     }
   }
 

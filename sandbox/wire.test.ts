@@ -54,7 +54,8 @@ const next = (s: Socket, event: string, match: (t: string) => boolean = () => tr
 
 describe('a session as the app runs it', () => {
   test('login, ticks, a trade with its account events and the deal in the history', async () => {
-    const { key, users, symbols } = await appLogin();
+    const { key, users, symbols, usersText } = await appLogin();
+    expect(usersText).toContain('"demo\\corvana-usd"'); // one raw backslash on the wire
     expect(users).toHaveLength(28);
     expect(users[1]).toBe('demo\\corvana-usd');
     expect([users[0], users[5], users[6], users[24], users[27]]).toEqual(['5001001', 'Alex', 'Rivera', 'USD', '1']);
@@ -198,6 +199,9 @@ describe('gateway rules', () => {
     expect([r1.status, r1.statusText, r1.headers.get('access-control-allow-origin')]).toEqual([503, 'Service Unavailable', ORIGIN]);
     expect(await (await post('GetOrders', { ApiKey: key })).text()).toBe('null');
     expect(Array.isArray(await (await post('GetOrders', { ApiKey: key })).json())).toBe(true);
+    await control('fail', { controller: 'search', status: 404 });
+    expect((await fetch(`${sb.url}/MT5/search.json?1`)).status).toBe(404);
+    expect((await fetch(`${sb.url}/MT5/search.json?2`)).status).toBe(200);
     await control('fail', { controller: 'GetTime', hang: true });
     let settled = false;
     const hung = post('GetTime', { ApiKey: key }).finally(() => { settled = true; });

@@ -41,6 +41,9 @@ beforeAll(async () => {
         case 'e500':
           res.writeHead(500);
           return res.end('boom');
+        case 'redir':
+          res.writeHead(302, { Location: '/api?Controller=utf8' });
+          return res.end();
         case 'e403':
           res.writeHead(403);
           return res.end();
@@ -178,6 +181,13 @@ describe('failures yield "null"', () => {
     expect(await api().postHeader(url, { ...fields })).toBe('null');
     expect(sent).toBe(false);
     expect((await lastRow()).status).toBe(1);
+  });
+
+  test('a POST is not re-sent, credentials and all, to where a redirect points; a GET follows', async () => {
+    expect(await api().postHeader(`${base}?Controller=redir`, { ApiKey: 'k' })).toBe('null');
+    expect(seen).toHaveLength(1);
+    expect(c.ui.alerts).toHaveLength(0);
+    expect(await api().getApi(`${base}?Controller=redir`)).toContain('Zoë');
   });
 
   test('a garbage transport never throws out of the client', async () => {

@@ -30,16 +30,16 @@ async function trim(db: SqliteDb): Promise<void> {
 
 async function openLog(): Promise<SqliteDb> {
   const db = await ctx().sqlite.open(LOG_DB_NAME);
-  const [v] = await db.query('PRAGMA user_version');
-  const version = Number(v ? Object.values(v)[0] : 0);
+  const version = await db.query('PRAGMA user_version').then(([v]) => Number(v ? Object.values(v)[0] : 0), () => 0);
   // The table is made on a new file; and whenever it is missing, since "db_created" can outlive
   // the file it describes (the web's settings and databases are cleared separately).
   if (!(await tableExists(db))) {
     await db.execute(CREATE_MT5LOGS);
     ctx().settings.setBool('db_created', true).catch(() => {});
   }
-  if (version < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  await trim(db);
+  // Bookkeeping only: a platform that manages the version itself must not cost us the log.
+  if (version < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`).catch(() => {});
+  await trim(db).catch(() => {});
   return db;
 }
 

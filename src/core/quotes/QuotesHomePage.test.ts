@@ -293,3 +293,17 @@ describe('advance row construction', () => {
     expect([r.timeText, r.lowText, r.highText]).toEqual(['00:00:00', 'L: - ', 'H: - ']);
   });
 });
+
+describe('redraw scope', () => {
+  test('a tick re-runs only the effects that read its own row', async () => {
+    const { effect } = await import('vue');
+    const symbols = Array.from({ length: 5 }, (_, i) => fakeSymbol(`SYM00${i}`, { bid: '1.00000', ask: '1.00010' }));
+    const { p } = await page({ symbols });
+    const runs = p.rows.value.map(() => 0);
+    p.rows.value.forEach((r, i) => effect(() => { void Object.values({ ...r }); runs[i]++; }));
+    const before = [...runs];
+    p.updateQuotesFromSocket('SYM002', '1.00020', '1.00031', 5, '0', '5', '1', '2', '', true);
+    expect(runs.map((n, i) => n - before[i])).toEqual([0, 0, 1, 0, 0].map((x) => (x ? expect.any(Number) : 0)));
+    expect(runs[2]).toBeGreaterThan(before[2]);
+  });
+});

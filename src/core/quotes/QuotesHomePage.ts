@@ -55,7 +55,8 @@ export class QuotesHomePage {
   constructor(readonly homePage: QuotesHome) {
     this.quotesAddNew = new QuotesAddNew(this);
     this.quotesReorder = new QuotesReorder(this);
-    void this.gatData();
+    // Started once the owner has finished building itself (it builds its feed after its pages).
+    void Promise.resolve().then(() => this.gatData());
   }
 
   /** The reload: saved names, the session's models, the view mode, rows, the snapshot, then synthetic ticks. */

@@ -1,13 +1,13 @@
-// JSON helpers of the session code: replies keep their number texts (lossless), and every
-// value has one text form ("null" for a missing value, a number's literal for a number).
-import { isLosslessNumber, stringify } from 'lossless-json';
-import { parseJson } from '@/core/json';
+// JSON helpers of the session code: replies keep their number texts (lossless) so that what is
+// stored again reads back the same, and every value has one text form ("null" for a missing
+// value, a number's literal for a number).
+import { isLosslessNumber, parseJsonKeep, stringifyJson } from '@/core/json';
 
 export type Obj = Record<string, unknown>;
 
 /** Decodes a text; throws on a malformed one. */
 export function decode(text: string): unknown {
-  return parseJson(text);
+  return parseJsonKeep(text);
 }
 
 /** Decodes a text, or null when it is not JSON. */
@@ -17,7 +17,7 @@ export function tryDecode(text: string | null | undefined): unknown {
 }
 
 export function encode(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return stringifyJson(value);
 }
 
 export function isObj(v: unknown): v is Obj {

@@ -22,7 +22,8 @@ export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): 
           body: req.method === 'POST' ? req.body : undefined,
           signal: ac.signal,
           credentials: 'omit',
-          redirect: 'follow',
+          // A POST carries credentials in its headers: never re-send them to wherever a redirect points.
+          redirect: req.method === 'POST' ? 'error' : 'follow',
         });
         const body = new Uint8Array(await res.arrayBuffer());
         const headers: Record<string, string> = {};
@@ -56,7 +57,7 @@ export function createNativeHttp(): HttpAdapter {
         responseType: 'arraybuffer',
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
-        disableRedirects: false,
+        disableRedirects: req.method === 'POST',
       });
       const headers = lowerHeaders(res.headers ?? {});
       let body: Uint8Array;

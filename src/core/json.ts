@@ -1,0 +1,55 @@
+// Lossless JSON for gateway replies.
+//
+// `parseJson` gives every JSON number as its literal text (a plain string): 150.0 stays "150.0"
+// and a ticket above 2^53 stays exact. Readers take values through `textOf`, so a field sent as
+// 1 or as "1" reads the same.
+//
+// Where a parsed reply is stored and read back later (the cached login reply), parse it with
+// `parseJsonKeep`: numbers come as LosslessNumber, which `stringifyJson` writes back as JSON
+// numbers with their original digits, and `textOf` reads as their literal text. A plain string
+// is always written as a JSON string.
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+export { isLosslessNumber, LosslessNumber };
+
+const asText = (lexeme: string): string => lexeme;
+const asLossless = (lexeme: string): LosslessNumber => new LosslessNumber(lexeme);
+
+/** Parses a reply; numbers come as their literal text. Throws SyntaxError on a malformed text. */
+export function parseJson(text: string): unknown {
+  return parse(text, null, asText);
+}
+
+/** Parses a text that will be written back; numbers stay numbers (LosslessNumber). Throws on a malformed text. */
+export function parseJsonKeep(text: string): unknown {
+  return parse(text, null, asLossless);
+}
+
+/** Parses a reply, or gives `fallback` when the text is not JSON. */
+export function tryParseJson(text: string | null | undefined, fallback: unknown = undefined): unknown {
+  if (typeof text !== 'string' || text === '') return fallback;
+  try {
+    return parseJson(text);
+  } catch {
+    return fallback;
+  }
+}
+
+/** The text form of a value: strings as they are, numbers by their literal, booleans "true"/"false", null/undefined "". */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  if (isLosslessNumber(v)) return v.value;
+  // A nested list or object: its JSON text.
+  return stringifyJson(v);
+}
+
+/** Writes JSON; LosslessNumber values are written as numbers with their original digits. */
+export function stringifyJson(v: unknown): string {
+  return stringify(v) ?? 'null';
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+}
