@@ -1,8 +1,9 @@
 // The feed's few reads of the session model, the constants module and the web-API client, in one place.
 import * as constants from '@/core/constants';
 import { ApiManager } from '@/core/api/ApiManager';
-import { parseJson } from '@/core/json';
-import { Calculation, type Mt5Login, SymbolModel } from '@/core/model';
+import { parseJson, parseJsonKeep, textOf } from '@/core/json';
+import { toRaw } from 'vue';
+import { Calculation, spreadDividerAsk, spreadDividerBid, type Mt5Login, type SymbolModel } from '@/core/model';
 import { readSession, writeSession } from '@/core/session/store';
 
 export function accountKey(): string {
@@ -17,16 +18,17 @@ export function syntheticOn(login: Mt5Login): boolean {
   return login.userInfo?.syntheticTicks !== false;
 }
 
+/** The session map's model (the reactive object the rows read) without tracking the map itself. */
 export function mapModel(login: Mt5Login, symbol: string): SymbolModel | undefined {
-  return login.symbols.get(symbol);
+  return toRaw(toRaw(login).symbols).get(symbol);
 }
 
 export function orderSymbols(login: Mt5Login): string[] {
-  return login.orders.map((o) => o.Symbol);
+  return login.orders.map((o) => textOf(o.Symbol));
 }
 
 export function positionSymbols(login: Mt5Login): string[] {
-  return login.positions.map((p) => p.Symbol);
+  return login.positions.map((p) => textOf(p.Symbol));
 }
 
 /** The symbol's digits as an integer, or null when the text is not one. */
@@ -38,11 +40,11 @@ export function digitsOf(model: SymbolModel): number | null {
 }
 
 export function markUpBid(price: string, spread: string, digits: number): string {
-  return constants.spreadDividerBid(price, spread, String(digits));
+  return spreadDividerBid(price, spread, digits);
 }
 
 export function markUpAsk(price: string, spread: string, digits: number): string {
-  return constants.spreadDividerAsk(price, spread, String(digits));
+  return spreadDividerAsk(price, spread, digits);
 }
 
 export function lenientNumber(v: unknown): number {
@@ -56,7 +58,7 @@ export function stepMove(price: string, step: number, up: boolean): number {
 
 /** Local weekday, Sunday 0, of the given moment. */
 export function dayIndex(d: Date): number {
-  return d.getDay();
+  return constants.getCurrentDayIndex(d);
 }
 
 /** A quote copy for the price subscriber: the model's specification, default live fields. */
@@ -80,7 +82,8 @@ export async function applySymbolList(login: Mt5Login, reply: string): Promise<b
   login.init(rows);
   const cached = readSession();
   if (cached) {
-    cached.spreads = rows;
+    // Stored as received: numbers stay numbers in the cached reply.
+    cached.spreads = parseJsonKeep(reply);
     await writeSession(cached);
   }
   return true;

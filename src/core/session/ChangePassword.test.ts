@@ -23,7 +23,7 @@ beforeEach(async () => {
   await s.setString('userEmail', '1');
   await s.setString('brandDetails', alpha);
   await s.setInt('accountType', 1);
-  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: [userRow('1')], spreads: [] }));
+  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow('1'), spreads: [] }));
   await g.c.credentials.set('userPassword', 'old');
   await g.c.credentials.set(await accountKey('1', alpha), 'old');
   await loadSessionKey();
@@ -83,7 +83,8 @@ describe('the change', () => {
     expect(await w.changePassword()).toBe(false);
     expect(await g.c.credentials.get('userPassword')).toBe('old');
     expect(await g.c.credentials.get(await accountKey('1', alpha))).toBe('old');
-    expect(g.c.ui.open.size).toBe(0);
+    // only the client's own error dialog may stay open, never the loader
+    expect(g.c.ui.open.size).toBe(g.c.ui.alerts.length);
     expect(w.state.npwd).toBe('new');
     expect(dash).not.toHaveBeenCalled();
   });

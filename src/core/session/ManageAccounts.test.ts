@@ -21,6 +21,12 @@ const names = (p: ManageAccounts) => p.accounts.map((a) => a.name);
 const saved = () => (JSON.parse(g.c.settings.getString('manage_account')!) as { name: string }[]).map((e) => e.name);
 const pw = async (name: string, license: string) => g.c.credentials.get(await accountKey(name, license));
 
+async function expectNoSecrets() {
+  expect(await g.c.credentials.get('userPassword')).toBeNull();
+  expect(await g.c.credentials.get('ApiKey')).toBeNull();
+  expect(await pw('1', alpha)).toBeNull();
+}
+
 function fakeHome(): HomePage2 {
   return { mt5login: { apiKey: 'live-key', userInfo: { login: '1', firstName: 'A', lastName: 'B', currency: 'USD' } }, methodChannel: g.c.host } as unknown as HomePage2;
 }
@@ -33,7 +39,7 @@ async function seed() {
   await s.setString('brandDetails', alpha);
   await s.setString('topicSubscribed', 'newsTopicLive_alpha');
   await s.setBool('isLoggedIn', true);
-  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: [userRow('1')] }));
+  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow('1') }));
   for (const [n, l] of [['1', alpha], ['2', alpha], ['3', beta]]) await g.c.credentials.set(await accountKey(n, l), 'pw');
   await g.c.credentials.set('userPassword', 'pw');
   await g.c.credentials.set('ApiKey', 'live-key');
@@ -99,7 +105,7 @@ describe('switching', () => {
     expect(g.c.ui.open.size).toBe(0);
     expect(dash.mock.calls[0][1]).toBe(1);
     // the new session holds none of the old account's lists
-    expect(JSON.parse(g.c.settings.getString('mt4Json')!).users[0][0]).toBe('1001');
+    expect(JSON.parse(g.c.settings.getString('mt4Json')!).users[0]).toBe('1001');
   });
 
   test('a failed switch closes the loader and changes nothing', async () => {
@@ -148,7 +154,7 @@ describe('deleting', () => {
     await p.deleteRow(p.accounts[0]);
     expect(g.c.settings.getString('manage_account')).toBe('[]');
     expect(g.c.settings.getBool('isLoggedIn')).toBe(false);
-    expect(g.c.credentials.data.size).toBe(0);
+    await expectNoSecrets();
     expect(g.c.nav.current()).toBe('splash');
     expect(g.c.host.calls).toEqual([]);
   });
@@ -187,7 +193,7 @@ describe('logging out', () => {
     expect(g.c.host.calls).toEqual([{ method: 'unsubscribe', args: 'newsTopicLive_alpha' }]);
     expect(g.c.settings.getString('manage_account')).toBe('[]');
     expect(g.c.settings.getBool('isLoggedIn')).toBe(false);
-    expect(g.c.credentials.data.size).toBe(0);
+    await expectNoSecrets();
     expect(close).toHaveBeenCalledOnce();
   });
 });

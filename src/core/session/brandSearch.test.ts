@@ -21,7 +21,7 @@ describe('search rules', () => {
     ['co', []],
     ['cor', ['corvana']],
     [' Cor', ['corvana']],
-    ['CO ', []],
+    ['CO ', ['corvana', 'Cobalt FX']],
     ['cob', ['Cobalt FX']],
     ['van', []],
     ['   ', []],

@@ -5,7 +5,7 @@ import { DataLvl2 } from '@/core/model';
 import { openDashboard } from '@/core/home/openDashboard';
 import { formLogin, isDuplicate, splashRelogin, type FormRun } from './loginChain';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, userRow, type Gateway } from './testing';
+import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, userRow, type Gateway, type Route } from './testing';
 
 vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
@@ -62,7 +62,7 @@ describe('login screen, first login', () => {
     // the session key sits in protected storage, not in the cached reply
     const stored = JSON.parse(s().getString('mt4Json')!);
     expect(stored.ApiKey).toBeUndefined();
-    expect(stored.users[0][0]).toBe('1001');
+    expect(stored.users[0]).toBe('1001');
     expect(stored.spreads[0][0]).toBe('EURUSD');
     expect(await g.c.credentials.get('ApiKey')).toBe('key-1');
 
@@ -74,17 +74,17 @@ describe('login screen, first login', () => {
     expect(r.loading).toEqual([true]);
   });
 
-  test.each([
+  test.each<[string, Route | null, string | null]>([
     ['a refusal with a message', () => JSON.stringify({ Result: '0', message: 'Account disabled' }), 'Account disabled'],
     ['a refusal without one', () => JSON.stringify({ Result: 0 }), 'invalid details'],
     ['"null" (a failed call)', () => reply(500, 'x'), null],
     ['a reply that is not JSON', () => 'oops', null],
     ['an accepted reply followed by a failed GetUsers', null, null],
-  ] as const)('%s: the screen stays, isLoggedIn false, the saved list untouched', async (_, login, dialog) => {
+  ])('%s: the screen stays, isLoggedIn false, the saved list untouched', async (_, login, dialog) => {
     const before = JSON.stringify([{ name: '9', img: '', mt4Domain: BASE_LIVE, type: '1', license: storedBrand('corvana') }]);
     await s().setString('manage_account', before);
     if (login) g.routes.Login = login;
-    else g.routes.GetUsers = () => reply(503, '');
+    else g.routes.GetUsers = () => reply(500, '');
     const r = form();
     expect(await formLogin(r)).toBe(false);
     expect(r.loading).toEqual([true, false]);
@@ -112,13 +112,13 @@ describe('GetUsers backslashes', () => {
   test('an escape arrives as literal characters', async () => {
     const row = userRow();
     row[5] = 'Line\\nBreak';
-    g.routes.GetUsers = () => JSON.stringify([row]).replace('Line\\\\nBreak', 'Line\\nBreak');
+    g.routes.GetUsers = () => JSON.stringify(row).replace('Line\\\\nBreak', 'Line\\nBreak');
     expect(await formLogin(form())).toBe(true);
     expect(dash.mock.calls[0][0].userInfo.firstName).toBe('Line\\nBreak');
   });
 
   test('an escaped quote makes the reply undecodable: the run fails', async () => {
-    g.routes.GetUsers = () => JSON.stringify([userRow('1001', 'g', 'Say "hi"')]);
+    g.routes.GetUsers = () => JSON.stringify(userRow('1001', 'g', 'Say "hi"'));
     expect(await formLogin(form())).toBe(false);
     expect(g.controllers()).toEqual(['Login', 'GetUsers']);
   });
@@ -185,7 +185,7 @@ describe('splash re-login', () => {
     await s().setString('userEmail', '1001');
     await g.c.credentials.set('userPassword', 'pw');
     await s().setInt('accountType', 2);
-    await s().setString('mt4Json', JSON.stringify({ Result: '1', ApiKey: 'stale', users: [userRow()], spreads: [SYMBOL_ROW], extra: 1.50 }));
+    await s().setString('mt4Json', JSON.stringify({ Result: '1', ApiKey: 'stale', users: userRow(), spreads: [SYMBOL_ROW] }).replace(/}$/, ',"extra":1.50}'));
     await loadSessionKey();
   });
 

@@ -36,7 +36,7 @@ async function storeSession(mt4Json: string) {
 describe('start-up decision', () => {
   test('a stored session re-logs in silently', async () => {
     withPlatform('android');
-    await storeSession(JSON.stringify({ Result: '1', ApiKey: 'k', users: [userRow()], spreads: [SYMBOL_ROW] }));
+    await storeSession(JSON.stringify({ Result: '1', ApiKey: 'k', users: userRow(), spreads: [SYMBOL_ROW] }));
     await new SplashController().checkIfLogin();
     expect(dash).toHaveBeenCalledOnce();
   });

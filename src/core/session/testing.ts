@@ -64,7 +64,7 @@ export function installGateway(): Gateway {
     Login: (r) => r.headers?.Password === 'pw'
       ? JSON.stringify({ Result: '1', ApiKey: `key-${++n}` })
       : JSON.stringify({ Result: '0', message: 'Invalid account' }),
-    GetUsers: (r) => JSON.stringify([userRow(r.headers?.ApiKey ? '1001' : '0')]),
+    GetUsers: (r) => JSON.stringify(userRow(r.headers?.ApiKey ? '1001' : '0')),
     Symbols: () => JSON.stringify([SYMBOL_ROW]),
   };
   c.http.handler = async (req) => {
