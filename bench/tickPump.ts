@@ -73,14 +73,14 @@ export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFi
   const storedBytesPerTick = (prefs.bytesWritten - written0) / ticks;
   // Allocation: heap growth over small batches after a full collection; batches cut by a collection are dropped.
   const samples: number[] = [];
-  for (let b = 0; b < 30; b++) {
+  for (let b = 0; b < 40; b++) {
     gc();
     const before = process.memoryUsage().heapUsed;
-    for (let k = 0; k < 200; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    for (let k = 0; k < 20; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
     if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
     await settle();
     const grew = process.memoryUsage().heapUsed - before;
-    if (grew >= 0) samples.push(grew / 200);
+    if (grew >= 0) samples.push(grew / 20);
   }
   samples.sort((a, b) => a - b);
   const bytesPerTick = samples.length ? samples[Math.floor(samples.length / 2)] : NaN;

@@ -15,7 +15,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const savedNames = async (page: Page) => (JSON.parse((await stored(page, 'manage_account')) ?? '[]') as { name: string }[]).map((e) => e.name);
 
 async function openManageAccounts(page: Page): Promise<void> {
-  await page.locator('ion-page:not(.ion-page-hidden) .custom-app-bar .leading').first().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) .custom-app-bar .leading').first().click();
   await page.locator('.drawer a.manage').click();
   await page.locator('.manage-accounts .current').waitFor();
 }
@@ -89,7 +89,7 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await submitLogin(fresh.page, DEMO, 'Demo');
     await fresh.page.locator('ion-alert').waitFor();
     expect(fresh.page.url()).not.toMatch(/\/home$/);
-    await fresh.page.mouse.click(10, 10);
+    await fresh.page.locator('ion-alert ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await fresh.page.locator('ion-alert').waitFor({ state: 'detached' });
     await fresh.page.locator('.login-screen input[name="password"]').fill(NEW_PASSWORD);
     await fresh.page.locator('.login-screen button[aria-label="Login"]').click();

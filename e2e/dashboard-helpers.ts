@@ -33,15 +33,19 @@ export function dashboard(page: Page): Promise<{ stamp: number; selectedPage: nu
   });
 }
 
-/** The shown page's drawer button. */
-export const menuButton = (page: Page) => page.locator('.dashboard .custom-app-bar .leading:visible').first();
+/** The shown page's drawer button (the chart page's when no page covers it). */
+export async function menuButton(page: Page) {
+  const onPage = page.locator('.dashboard .page-layer:visible .custom-app-bar .leading').first();
+  return (await onPage.count()) ? onPage : page.locator('.dashboard .chart-layer .custom-app-bar .leading').first();
+}
 export const drawer = (page: Page) => page.locator('ion-menu.dashboard-drawer');
 export const drawerEntry = (page: Page, title: string) => page.locator(`ion-menu.dashboard-drawer .entry:has(.title:text-is("${title}"))`);
 export const barEntry = (page: Page, title: string) => page.locator(`.dashboard .bottom-bar button[aria-label="${title}"]`);
 export const shownPage = (page: Page) => page.locator('.dashboard .page-layer:visible').first();
 
 export async function openDrawer(page: Page): Promise<void> {
-  await menuButton(page).click();
+  await (await menuButton(page)).click();
   await page.locator('ion-menu.dashboard-drawer.show-menu').waitFor();
   await page.waitForTimeout(400);
 }
+

@@ -34,7 +34,7 @@ export async function openApp(page: Page): Promise<void> {
 
 /** From the brand search: types the query and picks the brand; the login screen opens. */
 export async function pickBrand(page: Page, brand: Brand = BRAND): Promise<void> {
-  const search = page.locator(`ion-page:not(.ion-page-hidden) ${sel.search}`);
+  const search = page.locator(`.ion-page:not(.ion-page-hidden) ${sel.search}`);
   await search.waitFor();
   await search.fill('');
   await search.pressSequentially(brand.query, { delay: 20 });

@@ -57,8 +57,12 @@ describe.skipIf(noBrowser)('the road in', () => {
     expect(saved[0]).not.toHaveProperty('password');
 
     await control('fail', { controller: 'Login', delayMs: 1200 });
+    page.on('console', (m) => console.log('[console]', m.text().slice(0, 300)));
     await page.reload();
-    await page.locator('.splash-screen ion-progress-bar').waitFor({ timeout: 10000 });
+    await page.locator('.splash-screen ion-progress-bar').waitFor({ timeout: 10000 }).catch(async (e) => {
+      console.log('URL', page.url(), await page.evaluate(() => JSON.stringify(Object.keys(localStorage))));
+      throw e;
+    });
     await shot(page, 'splash');
     await waitForDashboard(page);
     const logins = await (await fetch(`${sandboxUrl()}/__control/requests?controller=Login`)).json() as unknown[];
@@ -75,7 +79,8 @@ describe.skipIf(noBrowser)('the road in', () => {
     const text = await dialog.innerText();
     expect(text.length).toBeGreaterThan(0);
     expect(text).not.toContain('not-the-password');
-    await page.mouse.click(10, 10);
+    await page.waitForTimeout(600);
+    await page.touchscreen.tap(20, 20);
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator('.login-screen .save-btn .box.busy').count()).toBe(0);
     await page.locator(sel.password).fill(DEMO.password);

@@ -21,7 +21,7 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined 
 const list = (page: Page) => page.locator('[data-testid="watch-list"]:visible');
 const row = (page: Page, symbol: string) => list(page).locator(`[data-symbol="${symbol}"]`);
 const rowSymbols = (page: Page) => list(page).locator('[data-symbol]').evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
-const shown = (page: Page) => page.locator('ion-page:not(.ion-page-hidden)');
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 /** The row's price texts as shown (bid and ask of an advance row, the pair of a simple row). */
 const priceOf = (page: Page, symbol: string) =>

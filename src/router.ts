@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import { START_LOCATION, type RouteRecordRaw } from 'vue-router';
 
 // One route per screen; objects a screen needs come through navProps(name) (screens/nav.ts).
 const routes: RouteRecordRaw[] = [
@@ -17,3 +17,7 @@ const routes: RouteRecordRaw[] = [
 ];
 
 export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+
+// Screens get their objects in memory, never from the URL: a cold start (a reload, a deep link)
+// always begins at the splash, which decides where to go.
+router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'splash' ? { name: 'splash', replace: true } : true));

@@ -6,3 +6,4 @@ export * from './tables';
 export * from './prefs';
 export * from './look';
 export * from './version';
+export * from '@/core/model/Calculation';

@@ -6,8 +6,9 @@ import { globals } from '@/core/globals';
 import type { SymbolModel } from '@/core/model';
 import type { FeedHome } from './types';
 import { exposeFeedForTests } from './testHooks';
+import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
 import {
-  accountKey, applySymbolList, copyForSubscriber, digitsOf, markUpAsk, markUpBid, mapModel, orderSymbols,
+  accountKey, applySymbolList, digitsOf, mapModel, orderSymbols,
   positionSymbols, stepMove, userGroup, syntheticOn, lenientNumber, dayIndex, apiPostSymbols,
 } from './adapters';
 
@@ -48,6 +49,9 @@ export class PriceFeed {
   private quotesDirty = false;
   private readonly quotesWriteDelayMs: number;
   private onReconnect: (() => void) | null = null;
+  private readonly names = new Set<string>();
+  private namesOf: SymbolModel[] | null = null;
+  private namesLength = -1;
 
   constructor(private readonly home: FeedHome, opts: PriceFeedOptions = {}) {
     this.quotesWriteDelayMs = opts.quotesWriteDelayMs ?? 0;
@@ -287,11 +291,10 @@ export class PriceFeed {
     if (digits === null) return;
     const rawBid = items[0].trim(), rawAsk = items[1].trim();
     if (!isNumberText(rawBid) || !isNumberText(rawAsk)) return;
-    const bidNum = Number(real ? markUpBid(rawBid, model.spread, digits) : rawBid);
-    const askNum = Number(real ? markUpAsk(rawAsk, model.spread, digits) : rawAsk);
-    if (!Number.isFinite(bidNum) || !Number.isFinite(askNum)) return;
-    const bid = bidNum.toFixed(digits);
-    const ask = askNum.toFixed(digits);
+    // Formatted once; the model, the row, the cache and the copy all take these texts.
+    const spread = toRaw(model).spread;
+    const bid = real ? markedBid(rawBid, spread, digits) : fixed(rawBid, digits);
+    const ask = real ? markedAsk(rawAsk, spread, digits) : fixed(rawAsk, digits);
     const seven = items.length >= 7;
 
     let copyRef = '';
@@ -305,7 +308,7 @@ export class PriceFeed {
       model.lastupdate = ctx().clock.now();
       if (seven) model.referencePrice = items[6].trim();
     } else {
-      copyRef = model.referencePrice;
+      copyRef = toRaw(model).referencePrice;
     }
     if (seven) copyRef = items[6];
 
@@ -315,7 +318,7 @@ export class PriceFeed {
     if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
     const sub = home.subscriber;
     if (sub) {
-      const copy = copyForSubscriber(model);
+      const copy = quoteCopy(model);
       copy.bid = bid;
       copy.ask = ask;
       copy.direction = direction;
@@ -353,10 +356,16 @@ export class PriceFeed {
     background(ctx().settings.setString(LAST_QUOTES, JSON.stringify(this.lastQuotes)));
   }
 
+  /** Whether the watch-list holds the symbol; the name set is rebuilt when the list is replaced or resized. */
   private inWatchList(symbol: string): boolean {
     const list = toRaw(this.watchList);
-    for (let i = 0; i < list.length; i++) if (toRaw(list[i]).symbol === symbol) return true;
-    return false;
+    if (list !== this.namesOf || list.length !== this.namesLength) {
+      this.names.clear();
+      for (let i = 0; i < list.length; i++) this.names.add(toRaw(list[i]).symbol);
+      this.namesOf = list;
+      this.namesLength = list.length;
+    }
+    return this.names.has(symbol);
   }
 
   // -------------------------------------------------------- synthetic ticks
@@ -364,6 +373,7 @@ export class PriceFeed {
   /** Takes the watch-list as the dashboard's own and runs one pass of the synthetic-tick loop. */
   dummyLoad(list: SymbolModel[], start: boolean, stamp: number): void {
     this.watchList = list;
+    this.namesOf = null;
     this.dumm(start, stamp);
   }
 
@@ -505,8 +515,10 @@ function dirItemInt(item: string): number | null {
   return INT_TEXT.test(t) ? parseInt(t, 10) : null;
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 function isNumberText(t: string): boolean {
-  return t.length > 0 && Number.isFinite(Number(t));
+  return DECIMAL_TEXT.test(t) && Number.isFinite(Number(t));
 }
 
 function isEmpty(o: object): boolean {

@@ -3,7 +3,7 @@ import * as constants from '@/core/constants';
 import { ApiManager } from '@/core/api/ApiManager';
 import { parseJson, parseJsonKeep, textOf } from '@/core/json';
 import { toRaw } from 'vue';
-import { Calculation, spreadDividerAsk, spreadDividerBid, type Mt5Login, type SymbolModel } from '@/core/model';
+import { Calculation, type Mt5Login, type SymbolModel } from '@/core/model';
 import { readSession, writeSession } from '@/core/session/store';
 
 export function accountKey(): string {
@@ -33,18 +33,10 @@ export function positionSymbols(login: Mt5Login): string[] {
 
 /** The symbol's digits as an integer, or null when the text is not one. */
 export function digitsOf(model: SymbolModel): number | null {
-  const t = String(model.digits).trim();
+  const t = String(toRaw(model).digits).trim();
   if (!/^\d+$/.test(t)) return null;
   const n = parseInt(t, 10);
   return n <= 100 ? n : null;
-}
-
-export function markUpBid(price: string, spread: string, digits: number): string {
-  return spreadDividerBid(price, spread, digits);
-}
-
-export function markUpAsk(price: string, spread: string, digits: number): string {
-  return spreadDividerAsk(price, spread, digits);
 }
 
 export function lenientNumber(v: unknown): number {
@@ -59,11 +51,6 @@ export function stepMove(price: string, step: number, up: boolean): number {
 /** Local weekday, Sunday 0, of the given moment. */
 export function dayIndex(d: Date): number {
   return constants.getCurrentDayIndex(d);
-}
-
-/** A quote copy for the price subscriber: the model's specification, default live fields. */
-export function copyForSubscriber(model: SymbolModel): SymbolModel {
-  return model.copySpec();
 }
 
 export function apiPostSymbols(login: Mt5Login): Promise<string> {

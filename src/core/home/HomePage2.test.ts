@@ -18,12 +18,14 @@ const KEY = 'corvana_demo_1001_';
 const LIST = KEY + 'savedSymbolsList';
 const CHART = KEY + 'chartSymbol';
 const BASE = 'http://127.0.0.1:8787/api/';
+const POSITION_ROW = JSON.stringify(['EURUSD', '1001', '77', '0', '5', '1.10000', '0', '0', '10000', '1.5', '1.10010', '1', '1', '', '0', '1700000000', '0']);
 
 let c: FakeContext;
 let sockets: FakeSocket[];
 let login: Mt5Login;
 /** Replies by controller (or "config" for the runtime configuration); absent: 404. */
 let replies: Record<string, string | (() => string)>;
+const STATUS_500 = '<500>';
 
 const controllerOf = (r: HttpRequest) => /Controller=(\w+)/.exec(r.url)?.[1] ?? (r.url.includes('/MT5/json/config/') ? 'config' : r.url);
 const calls = (name: string) => c.http.calls.filter((r) => controllerOf(r) === name);
@@ -50,7 +52,9 @@ function setup(names = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'XAUUSD', 'ZZZ1'
   };
   c.http.handler = (r) => {
     const v = replies[controllerOf(r)];
-    return v === undefined ? reply(404, '') : reply(200, typeof v === 'function' ? v() : v);
+    if (v === undefined) return reply(404, '');
+    const text = typeof v === 'function' ? v() : v;
+    return text === STATUS_500 ? reply(500, '') : reply(200, text);
   };
 }
 
@@ -155,7 +159,7 @@ describe('restore after a rebuild', () => {
   });
 
   test.each([
-    { name: 'both marks: one modify ticket', symbol: 'EURUSD', trade: '["1","EURUSD"]', modify: true, wantModify: 1, wantNew: 0 },
+    { name: 'both marks: one modify ticket', symbol: 'EURUSD', trade: POSITION_ROW, modify: true, wantModify: 1, wantNew: 0 },
     { name: 'symbol only: one new-order ticket', symbol: 'EURUSD', trade: '', modify: false, wantModify: 0, wantNew: 1 },
     { name: 'position text not a list: no ticket', symbol: 'EURUSD', trade: '{"a":1}', modify: false, wantModify: 0, wantNew: 0 },
     { name: 'no marks: no ticket', symbol: '', trade: '', modify: false, wantModify: 0, wantNew: 0 },
@@ -196,14 +200,17 @@ describe('release of a replaced dashboard', () => {
     const first = await openDashboard(login, 2);
     const oldSocket = sockets[0];
     oldSocket.serverConnect();
-    expect(c.clock.pending()).toBe(1);
+    await settle();
+    const timersOfOne = c.clock.pending();
+    expect(timersOfOne).toBeGreaterThan(0);
 
     const second = await openDashboard(login, 2);
+    await settle();
     expect(first.isDisposed).toBe(true);
     expect(oldSocket.closed).toBe(true);
     expect(oldSocket.listenerCount()).toBe(0);
     expect(sockets).toHaveLength(2);
-    expect(c.clock.pending()).toBe(1);
+    expect(c.clock.pending()).toBe(timersOfOne);
     expect(c.lifecycleEvents.listeners.size).toBe(1);
     expect(c.connectivityEvents.listeners.size).toBe(1);
     expect(c.keyboardEvents.listeners.size).toBe(1);
@@ -332,6 +339,7 @@ describe('connectivity', () => {
 
   test('a resume while offline neither reconnects nor restarts the synthetic ticks', async () => {
     const home = await openDashboard(login, 2);
+    await settle();
     const dummy = vi.spyOn(home.feed, 'dummyLoad');
     home.feed.watchList = [login.symbols.get('EURUSD')!];
     c.connectivityEvents.emit('none');
@@ -388,10 +396,10 @@ describe('silent re-login', () => {
 
   test.each([
     { name: 'refused', login: '{"Result":"0","message":"no"}' },
-    { name: 'failed', login: null },
+    { name: 'failed', login: STATUS_500 },
     { name: 'not JSON', login: 'oops' },
   ])('a $name re-login keeps the session and the dashboard, and closes the loader', async ({ login: answer }) => {
-    if (answer === null) delete replies.Login; else replies.Login = answer;
+    replies.Login = answer;
     const home = await openDashboard(login, 2);
     const before = home.mt5login;
     sockets[0].serverConnect();

@@ -24,7 +24,8 @@ function dec(v: unknown): Decimal {
 
 /** A number as its shortest text, never in exponent form. */
 function shortest(n: number): string {
-  return new D(n).toFixed();
+  const t = String(n);
+  return /e/i.test(t) ? new D(n).toFixed() : t;
 }
 
 export const Calculation = {
@@ -48,19 +49,24 @@ function digitsOf(digits: unknown): number {
   return n;
 }
 
+const POW10: Decimal[] = [];
+function pow10(d: number): Decimal {
+  return (POW10[d] ??= new D(10).pow(d));
+}
+
+// Runs for every real tick: one decimal addition, no detours through numbers.
 function creditMove(price: string, points: number, digits: unknown, up: boolean): number {
   try {
     const p = textForm(price);
     if (!p.includes('.')) {
       // A price without a decimal point moves by whole units.
       if (!/^[+-]?\d+$/.test(p)) return 0;
-      const r = up ? new D(p).plus(dec(points)) : new D(p).minus(dec(points));
-      return r.toNumber();
+      return (up ? new D(p).plus(dec(points)) : new D(p).minus(dec(points))).toNumber();
     }
     const d = digitsOf(digits);
-    const inc = new D(dec(points).div(new D(10).pow(d)).toFixed(d));
-    const sum = up ? Calculation.add(p, inc.toFixed()) : Calculation.sub(p, inc.toFixed());
-    return new D(new D(sum).toFixed(d)).toNumber();
+    const inc = dec(points).div(pow10(d)).toDecimalPlaces(d);
+    const base = dec(p);
+    return (up ? base.plus(inc) : base.minus(inc)).toDecimalPlaces(d).toNumber();
   } catch {
     return 0;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { effect } from '@vue/reactivity';
+import { effect } from 'vue';
 import { installFakeContext, type FakeContext } from '@/platform/fakes';
 import { parseJson } from '@/core/json';
 import { SplitQ3, symbolFromRow } from './SplitQ3';
@@ -88,7 +88,7 @@ describe('symbol map', () => {
   it('restores bid, ask, low and high from the last-quotes cache; not direction, time or digits', async () => {
     await c.settings.setString('last_quotes', JSON.stringify({
       EURUSD: ['1.08450', '1.08462', '3', '0', '1766300000', '1.08000', '1.09000'],
-      GBPUSD: [1.26, '1.27', '5', '0', '1', '1.2', '1.3'], // not all texts: ignored
+      GBPUSD: [null, '1.27', '5', '0', '1', '1.2', '1.3'], // not all texts: ignored
       USDJPY: ['150.1', '150.2'], // short: ignored
     }));
     const map = SplitQ3.fromjson([symbolRow('EURUSD'), symbolRow('GBPUSD'), symbolRow('USDJPY')]);
@@ -110,11 +110,12 @@ describe('symbol map', () => {
     effect(() => { void map.get('EURUSD')!.bid; runs.EURUSD++; });
     effect(() => { void map.get('GBPUSD')!.bid; runs.GBPUSD++; });
     map.get('EURUSD')!.bid = '1.1';
-    map.get('EURUSD')!.direction = 0;
-    expect(runs).toEqual({ EURUSD: 3, GBPUSD: 1 });
+    map.get('EURUSD')!.direction = 0; // not read by either
+    map.get('GBPUSD')!.tradeMode = 'TRADE_DISABLED'; // not read either
+    expect(runs).toEqual({ EURUSD: 2, GBPUSD: 1 });
   });
 
-  it('copySpec keeps the specification and resets the quote', () => {
+  it('copySpec keeps the contract terms and resets the quote', () => {
     const m = symbolFromRow(symbolRow());
     m.bid = '1.2';
     m.tickTime = 5;

@@ -1,8 +1,8 @@
-// One tradable symbol: its specification (fixed after parsing) and its live quote.
+// One tradable symbol: its contract terms (fixed after parsing) and its live quote.
 import { shallowReactive } from 'vue';
 import { ctx } from '@/platform/context';
 
-/** The specification fields, all texts as received. */
+/** The contract terms, all texts as received. */
 export interface SymbolSpec {
   symbol: string;
   description: string;
@@ -60,7 +60,7 @@ const SPEC_KEYS: readonly (keyof SymbolSpec)[] = [
   'swapItem8', 'swapItem9', 'swapItem10', 'swapItem11', 'stopLevels', 'swapItem12',
 ];
 
-/** A specification with every text empty (for tests and stand-ins). */
+/** Contract terms with every text empty (for tests and stand-ins). */
 export function emptySpec(over: Partial<SymbolSpec> = {}): SymbolSpec {
   const s = {} as Record<string, unknown>;
   for (const k of SPEC_KEYS) s[k] = k === 'marginValuesA' || k === 'marginValuesB' ? [] : '';
@@ -69,7 +69,7 @@ export function emptySpec(over: Partial<SymbolSpec> = {}): SymbolSpec {
 
 /**
  * The instance is a shallow reactive object: a tick that sets one symbol's bid redraws only what
- * reads that symbol, and the specification's lists are not wrapped in proxies.
+ * reads that symbol, and the lists of its terms are not wrapped in proxies.
  */
 export class SymbolModel implements SymbolSpec {
   symbol!: string;
@@ -147,14 +147,14 @@ export class SymbolModel implements SymbolSpec {
     this.lastupdate = ctx().clock.now();
   }
 
-  /** The specification fields of this symbol. */
+  /** The contract terms of this symbol. */
   spec(): SymbolSpec {
     const s = {} as Record<string, unknown>;
     for (const k of SPEC_KEYS) s[k] = this[k];
     return s as unknown as SymbolSpec;
   }
 
-  /** A new model with this specification and default live fields (the per-tick copies). */
+  /** A new model with these terms and default live fields (the per-tick copies). */
   copySpec(): SymbolModel {
     return new SymbolModel(this.spec(), this.QTIME_ZONE, this.TIME_ZONE);
   }

@@ -32,7 +32,7 @@ export function hasSymbol(login: Mt5Login, name: string): boolean {
 
 /** The open positions as (symbol, profit text) pairs, in reply order. */
 export function openPositions(login: Mt5Login): { symbol: string; profit: unknown }[] {
-  return (login.positions ?? []).map((p) => ({ symbol: String(p.symbol), profit: p.profit }));
+  return (login.positions ?? []).map((p) => ({ symbol: String(p.Symbol), profit: p.Profit }));
 }
 
 export function groupNames(login: Mt5Login, group: string): string[] {

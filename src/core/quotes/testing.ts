@@ -19,7 +19,7 @@ export function fakeLogin(symbols: SymbolModel[], positions: { symbol: string; p
   return {
     symbols: new Map(symbols.map((s) => [s.symbol, s])),
     symbolGroups: new Map([['All', symbols.map((s) => s.symbol)]]),
-    positions,
+    positions: positions.map((p) => ({ Symbol: p.symbol, Profit: p.profit })),
   } as unknown as Mt5Login;
 }
 

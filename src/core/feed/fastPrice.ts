@@ -1,0 +1,95 @@
+// The tick pump's price work, done on scaled integers. Every tick of every subscribed symbol goes through
+// here, and the decimal library costs tens of microseconds per price; the results are the same texts as
+// the general mark-up (spreadDividerAsk/Bid, then written with the symbol's digits), which stays the
+// road for every price this fast form does not cover.
+import { toRaw } from 'vue';
+import { SymbolModel, spreadDividerAsk, spreadDividerBid } from '@/core/model';
+
+const PLAIN_PRICE = /^(\d+)\.(\d+)$/;
+const INT_TEXT = /^[+-]?\d+$/;
+const CANONICAL_PRICE = /^(0|[1-9]\d*)\.(\d+)$/;
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** The mark-up sides in points: the "bit of value 2" split of the spread. */
+function sides(spread: string): { ask: number; bid: number } {
+  const t = spread.trim();
+  let n = 0;
+  if (INT_TEXT.test(t)) {
+    const v = Number(t);
+    if (Number.isSafeInteger(v)) n = v;
+  }
+  const half = n / 2;
+  if ((n & 2) !== 0) return { ask: half + 0.5, bid: half - 0.5 };
+  return { ask: half, bid: half };
+}
+
+/** Rounds half away from zero (the decimal library's half-up). */
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** `units` (a positive integer count of 10^-digits) as a text with exactly `digits` decimals. */
+function unitsText(units: number, digits: number): string {
+  if (digits === 0) return String(units);
+  const s = String(units).padStart(digits + 1, '0');
+  return s.slice(0, s.length - digits) + '.' + s.slice(s.length - digits);
+}
+
+function fast(price: string, points: number, digits: number, up: boolean): string | null {
+  if (digits > 12 || Math.abs(points) > 1e6) return null;
+  const m = PLAIN_PRICE.exec(price);
+  if (!m) return null;
+  const intPart = m[1], frac = m[2];
+  const f = frac.length;
+  if (intPart.length + Math.max(f, digits) > 15) return null;
+  const p = Number(intPart + frac); // the price in units of 10^-f
+  const inc = roundHalfAway(points); // the increment in units of 10^-digits
+  let units: number;
+  if (f <= digits) {
+    units = p * POW10[digits - f] + (up ? inc : -inc);
+  } else {
+    const exact = p + (up ? inc : -inc) * POW10[f - digits]; // units of 10^-f
+    if (exact <= 0) return null;
+    const scale = POW10[f - digits];
+    units = Math.floor(exact / scale);
+    if ((exact - units * scale) * 2 >= scale) units++;
+  }
+  if (!(units > 0) || !Number.isSafeInteger(units)) return null;
+  return unitsText(units, digits);
+}
+
+/** The marked-up bid of a raw price text, written with exactly `digits` decimals. */
+export function markedBid(price: string, spread: string, digits: number): string {
+  return fast(price, sides(spread).bid, digits, false) ?? Number(spreadDividerBid(price, spread, digits)).toFixed(digits);
+}
+
+/** The marked-up ask of a raw price text, written with exactly `digits` decimals. */
+export function markedAsk(price: string, spread: string, digits: number): string {
+  return fast(price, sides(spread).ask, digits, true) ?? Number(spreadDividerAsk(price, spread, digits)).toFixed(digits);
+}
+
+/** A price text as received, written with exactly `digits` decimals (synthetic ticks carry their prices as made). */
+export function fixed(price: string, digits: number): string {
+  if (digits <= 12) {
+    const m = CANONICAL_PRICE.exec(price);
+    if (m && m[1].length + Math.max(m[2].length, digits) <= 15 && m[2].length <= digits) return m[1] + '.' + m[2].padEnd(digits, '0');
+  }
+  return Number(price).toFixed(digits);
+}
+
+// Spec fields never change after parsing, so each model's copy template is built once.
+const templates = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * A new SymbolModel with the model's specification and default live fields, for the price subscriber.
+ * A plain snapshot (not reactive): the subscriber reads it, nothing redraws from it.
+ */
+export function quoteCopy(model: SymbolModel): SymbolModel {
+  const raw = toRaw(model);
+  let t = templates.get(raw);
+  if (!t) {
+    t = { ...raw.spec(), bid: '0.00', ask: '0.00', low: '0', high: '0', referencePrice: '', direction: 1, tickTime: 0, lastupdate: 0, QTIME_ZONE: raw.QTIME_ZONE, TIME_ZONE: raw.TIME_ZONE };
+    templates.set(raw, t);
+  }
+  return Object.setPrototypeOf({ ...t }, SymbolModel.prototype) as SymbolModel;
+}
