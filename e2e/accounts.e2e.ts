@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
+import { drawer, openDrawer } from './dashboard-helpers';
 import {
-  BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, findSecrets, loginDemo, openApp, pickBrand, submitLogin, waitForDashboard,
+  BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, findSecrets, sel, loginDemo, openApp, pickBrand, submitLogin, waitForDashboard,
 } from './flows';
 
 const NEW_PASSWORD = 'Fresh&Key 42';
@@ -15,9 +16,10 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const savedNames = async (page: Page) => (JSON.parse((await stored(page, 'manage_account')) ?? '[]') as { name: string }[]).map((e) => e.name);
 
 async function openManageAccounts(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) .custom-app-bar .leading').first().click();
-  await page.locator('.drawer a.manage').click();
+  await openDrawer(page);
+  await drawer(page).locator('a.manage').click();
   await page.locator('.manage-accounts .current').waitFor();
+  await page.waitForTimeout(300);
 }
 const currentHolder = (page: Page) => page.locator('.manage-accounts .current .holder').innerText();
 
@@ -53,6 +55,7 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await openManageAccounts(page);
     expect(await currentHolder(page)).toBe(`${SECOND_DEMO.firstName} ${SECOND_DEMO.lastName}`);
     await page.locator('.manage-accounts .row').first().waitFor();
+    await page.waitForTimeout(500);
     await shot(page, 'saved-accounts');
     await page.locator('.manage-accounts .row').first().click();
     await expect.poll(() => stored(page, 'userEmail'), { timeout: 20000 }).toBe(DEMO.login);
@@ -76,6 +79,7 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await form.locator('button[aria-label="Done"]').click();
     await page.getByText('new and current password not match').waitFor();
     await form.locator('input[name="cpwd"]').fill(NEW_PASSWORD);
+    await page.waitForTimeout(300);
     await shot(page, 'password-form');
     await form.locator('button[aria-label="Done"]').click();
     await page.waitForFunction(() => !document.querySelector('.change-password:not(.ion-page-hidden)'), null, { timeout: 30000 });
@@ -91,8 +95,8 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     expect(fresh.page.url()).not.toMatch(/\/home$/);
     await fresh.page.locator('ion-alert ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await fresh.page.locator('ion-alert').waitFor({ state: 'detached' });
-    await fresh.page.locator('.login-screen input[name="password"]').fill(NEW_PASSWORD);
-    await fresh.page.locator('.login-screen button[aria-label="Login"]').click();
+    await fresh.page.locator(sel.password).fill(NEW_PASSWORD);
+    await fresh.page.locator(sel.loginButton).click();
     await waitForDashboard(fresh.page);
   });
 });

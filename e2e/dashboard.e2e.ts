@@ -59,6 +59,14 @@ describe.skipIf(noBrowser)('dashboard', () => {
     await barEntry(page, 'Quotes').click();
     await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(0);
 
+    // The header link opens the saved accounts inside the dashboard.
+    await openDrawer(page);
+    await drawer(page).locator('.manage').click();
+    await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(12);
+    await page.locator('.dashboard .page-layer[data-page="12"]').waitFor({ state: 'visible' });
+    await expect.poll(() => drawer(page).getAttribute('class')).not.toContain('show-menu');
+    await shot(page, 'dashboard-accounts');
+
     // Logout: "No" keeps the dashboard, "Yes" goes to the splash.
     await openDrawer(page);
     await drawerEntry(page, 'Logout').click();
@@ -74,6 +82,24 @@ describe.skipIf(noBrowser)('dashboard', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await dashboard(page)).toMatchObject({ stamp: 0 });
     await until('the socket closed', async () => (await control<{ connections: number }>('socket')).connections === 0);
+    await context.close();
+  });
+
+  test('the host stand-in: picture-in-picture hides the bottom bar and brings it back; topics are recorded', async () => {
+    const { context, page } = await phone(browser);
+    await loginDemo(page);
+    await until('the dashboard', async () => (await dashboard(page))?.stamp);
+    const host = (method: string) => page.evaluate((m) => {
+      (window as unknown as { __pelorinHost: { deliver(m: string): void } }).__pelorinHost.deliver(m);
+    }, method);
+    const barHeight = () => page.locator('.dashboard .bottom-bar').evaluate((e) => e.getBoundingClientRect().height);
+    expect(await barHeight()).toBe(60);
+    await host('isINPIP');
+    await expect.poll(barHeight).toBe(0);
+    await host('isNotINPIP');
+    await expect.poll(barHeight).toBe(60);
+    const topics = await page.evaluate(() => (window as unknown as { __pelorinHost: { subscriptions(): string[] } }).__pelorinHost.subscriptions());
+    expect(topics).toEqual(['newsTopicLive_corvana']);
     await context.close();
   });
 });

@@ -18,12 +18,12 @@ export const SECOND_DEMO: Account = { login: '5101001', password: 'halvik-demo1'
 
 export const sel = {
   search: 'input[aria-label="Search your trader"]',
-  brandRow: (name: string) => `.brand-search button.row:has(.name:text-is("${name}"))`,
-  userId: '.login-screen input[name="userId"]',
-  password: '.login-screen input[name="password"]',
-  loginButton: '.login-screen button[aria-label="Login"]',
-  typeLabel: (t: 'Real' | 'Demo') => `.login-screen .type-label:text-is("${t}")`,
-  required: '.login-screen .validation-error-text',
+  brandRow: (name: string) => `.brand-search button.row:has(.name:text-is("${name}")):visible`,
+  userId: '.login-screen input[name="userId"]:visible',
+  password: '.login-screen input[name="password"]:visible',
+  loginButton: '.login-screen button[aria-label="Login"]:visible',
+  typeLabel: (t: 'Real' | 'Demo') => `.login-screen .type-label:text-is("${t}"):visible`,
+  required: '.login-screen .validation-error-text:visible',
 };
 
 /** Opens the app at its start screen. */
@@ -34,7 +34,7 @@ export async function openApp(page: Page): Promise<void> {
 
 /** From the brand search: types the query and picks the brand; the login screen opens. */
 export async function pickBrand(page: Page, brand: Brand = BRAND): Promise<void> {
-  const search = page.locator(`.ion-page:not(.ion-page-hidden) ${sel.search}`);
+  const search = page.locator(`${sel.search}:visible`);
   await search.waitFor();
   await search.fill('');
   await search.pressSequentially(brand.query, { delay: 20 });

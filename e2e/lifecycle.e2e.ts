@@ -78,4 +78,26 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     expect(await requests('Login')).toHaveLength(1);
     await context.close();
   });
+
+  test('hiding the page closes the socket; showing it again reconnects and logs in again without a new dashboard', async () => {
+    const { context, page } = await phone(browser);
+    await loginDemo(page);
+    const stamp = await until('the dashboard', async () => (await dashboard(page))?.stamp);
+    await until('one subscribed socket', async () => (await socketView()).symbols.length > 0);
+    await control('requests/clear', {});
+    const setHidden = (hidden: boolean) => page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+    await setHidden(true);
+    await until('the socket closed', async () => (await socketView()).connections === 0);
+    await setHidden(false);
+    await until('the socket back', async () => (await socketView()).connections === 1);
+    await until('the re-login', async () => (await requests('Symbols')).length === 1);
+    expect(await requests('Login')).toHaveLength(1);
+    expect(await requests('GetTime')).toHaveLength(1);
+    expect((await dashboard(page))?.stamp).toBe(stamp);
+    await context.close();
+  });
 });

@@ -33,6 +33,7 @@ describe.skipIf(noBrowser)('the road in', () => {
     await page.getByText('No Traders Found').waitFor();
     await page.locator(sel.search).pressSequentially('r');
     await page.locator(sel.brandRow(BRAND.name)).waitFor();
+    await page.waitForTimeout(700);
     await shot(page, 'brand-search-results');
 
     await page.locator(sel.brandRow(BRAND.name)).click();
@@ -41,11 +42,13 @@ describe.skipIf(noBrowser)('the road in', () => {
     await expect.poll(() => page.locator(sel.required).count()).toBe(2);
     await page.locator(sel.userId).fill('50a01b001');
     expect(await page.locator(sel.userId).inputValue()).toBe('5001001');
+    await page.waitForTimeout(300);
     await shot(page, 'login-validation');
 
     await control('fail', { controller: 'Login', delayMs: 1500 });
     await submitLogin(page, DEMO, 'Demo');
     await page.locator('.login-screen .save-btn .box.busy').waitFor();
+    await page.waitForTimeout(400);
     await shot(page, 'login-busy');
     await waitForDashboard(page);
     expect(await stored(page, 'isLoggedIn')).toBe('true');
@@ -57,12 +60,8 @@ describe.skipIf(noBrowser)('the road in', () => {
     expect(saved[0]).not.toHaveProperty('password');
 
     await control('fail', { controller: 'Login', delayMs: 1200 });
-    page.on('console', (m) => console.log('[console]', m.text().slice(0, 300)));
     await page.reload();
-    await page.locator('.splash-screen ion-progress-bar').waitFor({ timeout: 10000 }).catch(async (e) => {
-      console.log('URL', page.url(), await page.evaluate(() => JSON.stringify(Object.keys(localStorage))));
-      throw e;
-    });
+    await page.locator('.splash-screen ion-progress-bar').waitFor({ timeout: 10000 });
     await shot(page, 'splash');
     await waitForDashboard(page);
     const logins = await (await fetch(`${sandboxUrl()}/__control/requests?controller=Login`)).json() as unknown[];

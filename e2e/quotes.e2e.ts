@@ -50,7 +50,8 @@ async function pricesMove(page: Page, symbol: string): Promise<void> {
   const before = await priceOf(page, symbol);
   await until(`${symbol} prices to change`, async () => {
     await sandbox.tick(symbol).catch(() => null);
-    return (await priceOf(page, symbol)) !== before;
+    const now = await priceOf(page, symbol);
+    return now !== before;
   });
 }
 

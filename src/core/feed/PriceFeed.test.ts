@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 // The device sits at UTC+2 for the quote-window cases (POSIX names invert the sign).
 process.env.TZ = 'Etc/GMT-2';
-import { installFakeContext, type FakeContext } from '@/platform/fakes';
+import { installFakeContext, reply, type FakeContext } from '@/platform/fakes';
+import { initDomain } from '@/core/constants';
+import { readSession, writeSession } from '@/core/session/store';
 import { globals } from '@/core/globals';
 import type { Mt5Login, Orders, Positions, SymbolModel } from '@/core/model';
 import { PriceFeed } from './PriceFeed';
 import { FakeHome, RecordingSubscriber, fakeSocketFactory, type FakeSocket } from './testing';
 import { benchSession } from '../../../bench/session';
+import { symbolRow } from '../../../bench/fixtures';
 
 const KEY = 'corvana_demo_1001_';
 const LIST = KEY + 'savedSymbolsList';
@@ -31,7 +34,7 @@ function setup(names = ['EURUSD', 'AUDUSD', 'GBPUSD', 'USDJPY'], opts: { synthet
   globals.latestServerTime = '1700000000' as unknown as number;
   login = benchSession(names, { synthetic: opts.synthetic });
   home = new FakeHome(login);
-  feed = new PriceFeed(home, { quotesWriteDelayMs: opts.quotesWriteDelayMs });
+  feed = new PriceFeed(home, { quotesWriteDelayMs: opts.quotesWriteDelayMs ?? 0 });
 }
 
 const model = (s: string) => login.symbols.get(s)!;
@@ -81,6 +84,17 @@ describe('subscription', () => {
     c.settings.data.set(LIST, '[]');
     feed.emitSymbol(true);
     expect(s.emitted.map((e) => e.event)).toEqual(['login', 'login']);
+  });
+
+  test('a connect before the first watch-list is stored subscribes once the watch-list loads', () => {
+    const s = connect();
+    expect(s.emits('symbol')).toEqual([]);
+    c.settings.data.set(LIST, '["AUDUSD"]');
+    c.settings.data.set(CHART, 'AUDUSD');
+    feed.dummyLoad([model('AUDUSD')], true, 0);
+    expect(s.emits('symbol')).toEqual(['["AUDUSD"]']);
+    feed.dummyLoad([model('AUDUSD')], true, 0);
+    expect(s.emits('symbol')).toHaveLength(1);
   });
 
   test('unforced: login only when the orders add nothing, then nothing at all', () => {
@@ -465,5 +479,37 @@ describe('synthetic ticks', () => {
     c.clock.t = Date.UTC(2026, 11, 16, local[0] - 2, local[1], 30); // Wednesday at UTC+2
     const week = [[], [], [], day, [], [], []] as string[][];
     expect(feed.inZone(week)).toBe(want);
+  });
+});
+
+describe('symbol re-read', () => {
+  const base = 'http://127.0.0.1:8793/api/corvana/demo/';
+  beforeEach(async () => {
+    initDomain(base);
+    await writeSession({ Result: '1', ApiKey: 'K-1', spreads: [], users: [] });
+  });
+
+  test('a usable reply replaces the symbol map and the cached "spreads", then reloads the pages', async () => {
+    c.http.handler = (req) => reply(200, JSON.stringify([symbolRow('XAUUSD', 2, 10)]));
+    await feed.getSymbol();
+    const req = c.http.calls[0];
+    expect(req.url).toBe(base + '?Controller=Symbols');
+    expect(req.headers).toMatchObject({ ApiKey: 'K-bench', group: 'demo-A' });
+    expect([...login.symbols.keys()]).toEqual(['XAUUSD']);
+    expect((readSession()!.spreads as unknown[][])[0][0]).toBe('XAUUSD');
+    expect(home.reloads).toBe(1);
+  });
+
+  test.each([
+    { name: 'failed call', status: 500, body: '' },
+    { name: 'not a list', status: 200, body: '{"a":1}' },
+    { name: 'a malformed row', status: 200, body: '[["XAUUSD","x"]]' },
+  ])('$name: the map and the cache stay, no reload', async ({ status, body }) => {
+    c.http.handler = () => reply(status, body);
+    const before = [...login.symbols.keys()];
+    await feed.getSymbol();
+    expect([...login.symbols.keys()]).toEqual(before);
+    expect(readSession()!.spreads).toEqual([]);
+    expect(home.reloads).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ const LIVE_FEED_MS = 3000;
 const LOOP_MS = 500;
 const LOOP_OFF_MS = 1000;
 const LAST_QUOTES = 'last_quotes';
+const QUOTES_WRITE_DELAY_MS = 1000;
 /** Entries with this name in the stored watch-list are placeholders, never symbols. */
 const PLACEHOLDER = 'a-Z';
 const INT_TEXT = /^[+-]?\d+$/;
@@ -25,8 +26,10 @@ export type LastQuotes = Record<string, string[]>;
 
 export interface PriceFeedOptions {
   /**
-   * Milliseconds to gather last-quotes writes into one; 0 writes the whole map on every cached tick.
-   * At most one write is pending; pause and dispose flush it.
+   * Milliseconds to gather last-quotes writes into one (default 1000); 0 writes the whole map on every
+   * cached tick. Rewriting the whole map costs more than the rest of a tick from about 20 watch-list
+   * symbols on (see bench/), so ticks only mark it dirty: at most one write is pending, and going to the
+   * background or disposing writes it at once.
    */
   quotesWriteDelayMs?: number;
 }
@@ -52,9 +55,11 @@ export class PriceFeed {
   private readonly names = new Set<string>();
   private namesOf: SymbolModel[] | null = null;
   private namesLength = -1;
+  /** A forced subscription went out without its "symbol" emit (no stored watch-list or chart symbol yet). */
+  private symbolsPending = false;
 
   constructor(private readonly home: FeedHome, opts: PriceFeedOptions = {}) {
-    this.quotesWriteDelayMs = opts.quotesWriteDelayMs ?? 0;
+    this.quotesWriteDelayMs = opts.quotesWriteDelayMs ?? QUOTES_WRITE_DELAY_MS;
     exposeFeedForTests(this, home);
   }
 
@@ -185,6 +190,7 @@ export class PriceFeed {
       this.send('login', 'PUMPSYM|-|' + (settings.getString('userEmail') ?? '') + '|-|' + userGroup(this.home.mt5login));
       const key = accountKey();
       const stored = settings.getString(key + 'savedSymbolsList');
+      if (force) this.symbolsPending = true;
       if (stored === null) return;
       const names = decodeNames(stored);
       ctx().log('Symbols11 ', JSON.stringify(names));
@@ -201,6 +207,7 @@ export class PriceFeed {
       const text = JSON.stringify(names);
       ctx().log('Symbols ', text);
       this.send('symbol', text);
+      if (this.socket?.connected) this.symbolsPending = false;
     } catch (e) {
       ctx().log('emitSymbol', String(e));
     }
@@ -298,17 +305,23 @@ export class PriceFeed {
     const seven = items.length >= 7;
 
     let copyRef = '';
+    const raw = toRaw(model);
     if (real) {
-      model.bid = bid;
-      model.ask = ask;
-      model.tickTime = tickTime;
-      model.direction = direction;
-      model.low = lowItem.trim();
-      model.high = highItem.trim();
+      // Written through the reactive model only where a value moves, so only what reads it redraws.
+      if (raw.bid !== bid) model.bid = bid;
+      if (raw.ask !== ask) model.ask = ask;
+      if (raw.tickTime !== tickTime) model.tickTime = tickTime;
+      if (raw.direction !== direction) model.direction = direction;
+      const low = lowItem.trim(), high = highItem.trim();
+      if (raw.low !== low) model.low = low;
+      if (raw.high !== high) model.high = high;
       model.lastupdate = ctx().clock.now();
-      if (seven) model.referencePrice = items[6].trim();
+      if (seven) {
+        const ref = items[6].trim();
+        if (raw.referencePrice !== ref) model.referencePrice = ref;
+      }
     } else {
-      copyRef = toRaw(model).referencePrice;
+      copyRef = raw.referencePrice;
     }
     if (seven) copyRef = items[6];
 
@@ -325,7 +338,7 @@ export class PriceFeed {
       copy.low = lowItem;
       copy.high = highItem;
       copy.referencePrice = copyRef;
-      if (real) copy.lastupdate = model.lastupdate;
+      if (real) copy.lastupdate = raw.lastupdate;
       sub.setPayLoad(copy);
     }
   }
@@ -374,6 +387,8 @@ export class PriceFeed {
   dummyLoad(list: SymbolModel[], start: boolean, stamp: number): void {
     this.watchList = list;
     this.namesOf = null;
+    // A first login connects before its default watch-list is stored; once the list is loaded, subscribe.
+    if (start && this.symbolsPending && this.socket?.connected) this.emitSymbol(true);
     this.dumm(start, stamp);
   }
 

@@ -101,6 +101,8 @@ export class HomePage2 implements FeedHome {
 
   /** Replaces this dashboard after an "UpdateType" notice; openDashboard sets it. */
   rebuild: Rebuild | null = null;
+  /** Leaves the session for the splash screen; openDashboard sets it. */
+  leave: (() => Promise<void>) | null = null;
 
   private lifecycleSubscription: (() => void) | null = null;
   private keyboardSubscription: (() => void) | null = null;
@@ -412,8 +414,8 @@ export class HomePage2 implements FeedHome {
     // Leaving the session must leave nothing behind that could log it back in.
     this.dispose();
     try { await session.forgetSecrets(); } catch (e) { c.log('logout', String(e)); }
-    const { closeDashboard } = await import('./openDashboard');
-    await closeDashboard();
+    if (this.leave) await this.leave();
+    else await c.nav.replaceAll('splash');
   }
 
   // --------------------------------------------------------------- the feed
@@ -691,8 +693,7 @@ export class HomePage2 implements FeedHome {
   /** Replaces the whole route stack with a new dashboard on the same page; this one is released. */
   async navigateHomePage(): Promise<void> {
     logNav('Dashboard -> Dashboard', 'from socket update');
-    const rebuild = this.rebuild ?? (await import('./openDashboard')).openDashboard;
-    await rebuild(this.mt5login, this.accountType, { restorePageIndex: this.selected.value });
+    await this.rebuild?.(this.mt5login, this.accountType, { restorePageIndex: this.selected.value });
   }
 
   showAppRestartLoader(relaunch: boolean): void {

@@ -18,6 +18,7 @@ export async function openDashboard(mt5login: Mt5Login, accountType: number, opt
   current = null;
   const home = new HomePage2(mt5login, accountType, opts);
   home.rebuild = openDashboard;
+  home.leave = closeDashboard;
   current = home;
   exposeForTests();
   exposeFeedForTests(home.feed, home);

@@ -50,6 +50,7 @@ export class SplashController {
   readonly loading = ref(false);
   brandJson = builtInBrandJson();
   brand: DataLvl2 | null = null;
+  private opened: Promise<void> | null = null;
 
   loadTrue() { this.loading.value = true; }
   loadFalse() { this.loading.value = false; }
@@ -62,7 +63,7 @@ export class SplashController {
 
   async checkIfLogin(): Promise<void> {
     const s = ctx().settings;
-    await s.open();
+    await this.openStore();
     await openLog().catch(() => {});
     await loadSessionKey().catch((e) => ctx().log('session key:', String(e)));
     await moveLegacyPasswords().catch(() => {});
@@ -117,11 +118,17 @@ export class SplashController {
     }
   }
 
+  /** Opens the settings store once; nothing is written before it has loaded. */
+  private openStore(): Promise<void> {
+    return (this.opened ??= ctx().settings.open());
+  }
+
   async getIpAddress(): Promise<void> {
     const text = await api.getApi(appEnv.ipEchoUrl);
     if (text === '' || text === 'null') return;
     const o = tryDecode(text);
     if (!isObj(o) || typeof o.ip !== 'string') return;
+    await this.openStore();
     await ctx().settings.setString('ipAddress', txt(o.ip));
     globals.clientIp += o.ip;
   }

@@ -78,7 +78,10 @@ export function channelOver(plugin: PelorinHostPlugin): HostChannel {
     },
     setHandler(h) {
       handler = h;
-      if (h && !listening) listening = plugin.addListener('call', onCall);
+      if (h && !listening) {
+        listening = plugin.addListener('call', onCall);
+        listening.catch((e) => ctx().log('host channel', String(e)));
+      }
     },
   };
 }
