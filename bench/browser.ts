@@ -9,7 +9,7 @@ import { startApp, startSandbox, stopProc, type Running } from '../e2e/servers';
 import { SandboxControl } from '../e2e/sandbox-control';
 
 const PORT = process.env.BENCH_PORT ?? '8798';
-const RATES = (process.env.BENCH_RATES ?? '20,100,400').split(',').map(Number);
+const RATES = (process.env.BENCH_RATES ?? '20,100,400,2000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '8');
 
 // Runs in the page before the app: wraps WebSocket so each tick frame is stamped on arrival, before the

@@ -1,9 +1,12 @@
 // `npm run bench`: every benchmark in turn. They print figures and never fail on a time.
-import { runPumpBench } from './tickPump';
+import { spawnSync } from 'node:child_process';
 import { runBrowserBench } from './browser';
 
 async function main(): Promise<void> {
-  await runPumpBench();
+  // Its own process: a young generation large enough that a measured batch is never cut by a collection.
+  spawnSync(process.execPath, ['--max-semi-space-size=256', '--import', 'tsx', 'bench/tickPump.ts'], {
+    stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' },
+  });
   try {
     await runBrowserBench();
   } catch (e) {

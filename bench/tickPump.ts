@@ -11,6 +11,8 @@ import { benchSession } from './session';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
+// With a young generation this large (see run.ts) a measured batch runs without a collection.
+const BATCH = process.execArgv.some((a) => a.startsWith('--max-semi-space-size')) ? 1000 : 20;
 
 export interface PumpCase {
   symbols: number;
@@ -73,14 +75,14 @@ export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFi
   const storedBytesPerTick = (prefs.bytesWritten - written0) / ticks;
   // Allocation: heap growth over small batches after a full collection; batches cut by a collection are dropped.
   const samples: number[] = [];
-  for (let b = 0; b < 40; b++) {
+  for (let b = 0; b < 15; b++) {
     gc();
     const before = process.memoryUsage().heapUsed;
-    for (let k = 0; k < 20; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    for (let k = 0; k < BATCH; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
     if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
     await settle();
     const grew = process.memoryUsage().heapUsed - before;
-    if (grew >= 0) samples.push(grew / 20);
+    if (grew >= 0) samples.push(grew / BATCH);
   }
   samples.sort((a, b) => a - b);
   const bytesPerTick = samples.length ? samples[Math.floor(samples.length / 2)] : NaN;

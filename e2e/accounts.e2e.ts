@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { drawer, openDrawer } from './dashboard-helpers';
+import { openDrawer } from './dashboard-helpers';
 import {
-  BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, findSecrets, sel, loginDemo, openApp, pickBrand, submitLogin, waitForDashboard,
+  BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, findSecrets, sel, dashboardStamp, dismissAlert, waitForNewDashboard, loginDemo, openApp, pickBrand, submitLogin, waitForDashboard,
 } from './flows';
 
 const NEW_PASSWORD = 'Fresh&Key 42';
@@ -17,7 +17,11 @@ const savedNames = async (page: Page) => (JSON.parse((await stored(page, 'manage
 
 async function openManageAccounts(page: Page): Promise<void> {
   await openDrawer(page);
-  await drawer(page).locator('a.manage').click();
+  await page.locator('ion-menu.dashboard-drawer.show-menu a.manage:visible').click().catch(async (e) => {
+    await shot(page, 'debug-drawer');
+    console.log(await page.evaluate(() => [...document.querySelectorAll('ion-menu')].map((m) => m.className + ' | ' + (m.querySelector('a.manage') as HTMLElement | null)?.getBoundingClientRect().toJSON?.().x)));
+    throw e;
+  });
   await page.locator('.manage-accounts .current').waitFor();
   await page.waitForTimeout(300);
 }
@@ -44,10 +48,11 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     // add a second brand's account from the saved-accounts page
     await openManageAccounts(page);
     expect(await currentHolder(page)).toBe(`${DEMO.firstName} ${DEMO.lastName}`);
+    let stamp = await dashboardStamp(page);
     await page.locator('.manage-accounts button[aria-label="Add account"]').click();
     await pickBrand(page, SECOND_BRAND);
     await submitLogin(page, SECOND_DEMO, 'Demo');
-    await waitForDashboard(page);
+    await waitForNewDashboard(page, stamp);
     expect(await savedNames(page)).toEqual([DEMO.login, SECOND_DEMO.login]);
     expect(await stored(page, 'userEmail')).toBe(SECOND_DEMO.login);
 
@@ -57,9 +62,10 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await page.locator('.manage-accounts .row').first().waitFor();
     await page.waitForTimeout(500);
     await shot(page, 'saved-accounts');
+    stamp = await dashboardStamp(page);
     await page.locator('.manage-accounts .row').first().click();
-    await expect.poll(() => stored(page, 'userEmail'), { timeout: 20000 }).toBe(DEMO.login);
-    await waitForDashboard(page);
+    await waitForNewDashboard(page, stamp);
+    expect(await stored(page, 'userEmail')).toBe(DEMO.login);
     await openManageAccounts(page);
     expect(await currentHolder(page)).toBe(`${DEMO.firstName} ${DEMO.lastName}`);
 
@@ -81,9 +87,9 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await form.locator('input[name="cpwd"]').fill(NEW_PASSWORD);
     await page.waitForTimeout(300);
     await shot(page, 'password-form');
+    stamp = await dashboardStamp(page);
     await form.locator('button[aria-label="Done"]').click();
-    await page.waitForFunction(() => !document.querySelector('.change-password:not(.ion-page-hidden)'), null, { timeout: 30000 });
-    await waitForDashboard(page);
+    await waitForNewDashboard(page, stamp);
 
     // a fresh device: the old password is refused, the new one logs in
     const fresh = await phone(browser);
@@ -93,8 +99,7 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
     await submitLogin(fresh.page, DEMO, 'Demo');
     await fresh.page.locator('ion-alert').waitFor();
     expect(fresh.page.url()).not.toMatch(/\/home$/);
-    await fresh.page.locator('ion-alert ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
-    await fresh.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await dismissAlert(fresh.page);
     await fresh.page.locator(sel.password).fill(NEW_PASSWORD);
     await fresh.page.locator(sel.loginButton).click();
     await waitForDashboard(fresh.page);

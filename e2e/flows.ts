@@ -95,3 +95,27 @@ export async function findSecrets(page: Page, secrets: string[]): Promise<string
   });
   return secrets.filter((s) => dump.includes(s));
 }
+
+/** The live dashboard's stamp (0 when none), from the app's test hook. */
+export function dashboardStamp(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __pelorinDashboard?: { stamp(): number } }).__pelorinDashboard?.stamp() ?? 0);
+}
+
+/** Waits until a dashboard other than the one with the given stamp is live and shown. */
+export async function waitForNewDashboard(page: Page, oldStamp: number, timeout = 30000): Promise<void> {
+  await page.waitForFunction((old) => {
+    const s = (window as unknown as { __pelorinDashboard?: { stamp(): number } }).__pelorinDashboard?.stamp() ?? 0;
+    return s !== 0 && s !== old && !document.querySelector('ion-loading');
+  }, oldStamp, { timeout });
+  await waitForDashboard(page, timeout);
+  await page.waitForTimeout(500);
+}
+
+/** Closes the open dialog by a tap outside it, as a user would. */
+export async function dismissAlert(page: Page): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await dialog.waitFor();
+  await page.waitForTimeout(600);
+  await page.touchscreen.tap(20, 20);
+  await dialog.waitFor({ state: 'detached' });
+}

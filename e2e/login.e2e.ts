@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { BRAND, DEMO, findSecrets, openApp, pickBrand, sel, submitLogin, waitForDashboard } from './flows';
+import { BRAND, DEMO, dismissAlert, findSecrets, openApp, pickBrand, sel, submitLogin, waitForDashboard } from './flows';
 
 async function control(route: string, body: unknown = {}): Promise<unknown> {
   const r = await fetch(`${sandboxUrl()}/__control/${route}`, { method: 'POST', body: JSON.stringify(body) });
@@ -20,7 +20,11 @@ describe.skipIf(noBrowser)('the road in', () => {
   afterAll(async () => {
     // whatever the tests did, no password is kept in the clear anywhere the browser stores things
     for (const { page } of contexts) {
-      if (!page.isClosed()) expect(await findSecrets(page, [DEMO.password, 'not-the-password'])).toEqual([]);
+      if (page.isClosed()) continue;
+      // the scan sees what is stored: the user id is there, the log database is readable
+      expect(await findSecrets(page, [DEMO.login])).toEqual([DEMO.login]);
+      expect(await page.evaluate(async () => ((await (window as any).__pelorinLog?.dump()) ?? null)?.length > 0)).toBe(true);
+      expect(await findSecrets(page, [DEMO.password, 'not-the-password'])).toEqual([]);
     }
     await browser?.close();
   });
@@ -78,9 +82,7 @@ describe.skipIf(noBrowser)('the road in', () => {
     const text = await dialog.innerText();
     expect(text.length).toBeGreaterThan(0);
     expect(text).not.toContain('not-the-password');
-    await page.waitForTimeout(600);
-    await page.touchscreen.tap(20, 20);
-    await dialog.waitFor({ state: 'detached' });
+    await dismissAlert(page);
     expect(await page.locator('.login-screen .save-btn .box.busy').count()).toBe(0);
     await page.locator(sel.password).fill(DEMO.password);
     await page.locator(sel.loginButton).click();

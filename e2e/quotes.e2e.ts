@@ -145,6 +145,7 @@ describe.skipIf(noBrowser)('watch-list', () => {
     await page.waitForTimeout(200);
     await page.mouse.up();
     await until('the new order', async () => (await shown(page).locator('[data-testid="reorder-list"] ion-item').first().getAttribute('data-symbol')) === 'DE40');
+    await shot(page, 'quotes-reorder');
     await shown(page).locator('.reorder-page .back').click();
     await until('the watch-list order', async () => (await rowSymbols(page))[0] === 'DE40');
     await reload(page);
@@ -167,7 +168,8 @@ describe.skipIf(noBrowser)('watch-list', () => {
     expect(await value('Digits')).toBe('5');
     expect(await value('Trade')).toBe('Full access');
     expect(await value('Minimal volume')).toMatch(/^\d+\.\d\d$/);
-    expect(await value('Monday')).toMatch(/^\d\d:\d\d-\d\d?:\d\d/);
+    const quoteDay = await props.locator('.section').nth(1).locator('.row:has(.label:text-is("Monday")) .value').textContent();
+    expect(quoteDay).toMatch(/^\d\d:\d\d-\d\d?:\d\d/);
     expect(await shown(page).locator('.info-header .description').textContent()).toBe('Euro vs US Dollar');
     await shot(page, 'quotes-properties');
     await shown(page).locator('.info-header .back').click();

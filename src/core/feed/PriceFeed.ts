@@ -50,6 +50,7 @@ export class PriceFeed {
   private watchdog: TimerHandle | null = null;
   private quotesTimer: TimerHandle | null = null;
   private quotesDirty = false;
+  private quotesEmpty = true;
   private readonly quotesWriteDelayMs: number;
   private onReconnect: (() => void) | null = null;
   private readonly names = new Set<string>();
@@ -291,21 +292,20 @@ export class PriceFeed {
     const items = body.slice(colon + 1, next < 0 ? body.length : next).split(',');
     if (items.length < 6) return;
     const timeItem = items[2], dirItem = items[3], highItem = items[4], lowItem = items[5];
-    const tickTime = dirItemInt(timeItem);
-    const direction = dirItemInt(dirItem);
+    const tickTime = intItem(timeItem);
+    const direction = intItem(dirItem);
     if (tickTime === null || direction === null) return;
     const digits = digitsOf(model);
     if (digits === null) return;
     const rawBid = items[0].trim(), rawAsk = items[1].trim();
     if (!isNumberText(rawBid) || !isNumberText(rawAsk)) return;
     // Formatted once; the model, the row, the cache and the copy all take these texts.
-    const spread = toRaw(model).spread;
-    const bid = real ? markedBid(rawBid, spread, digits) : fixed(rawBid, digits);
-    const ask = real ? markedAsk(rawAsk, spread, digits) : fixed(rawAsk, digits);
+    const raw = toRaw(model);
+    const bid = real ? markedBid(rawBid, raw.spread, digits) : fixed(rawBid, digits);
+    const ask = real ? markedAsk(rawAsk, raw.spread, digits) : fixed(rawAsk, digits);
     const seven = items.length >= 7;
 
     let copyRef = '';
-    const raw = toRaw(model);
     if (real) {
       // Written through the reactive model only where a value moves, so only what reads it redraws.
       if (raw.bid !== bid) model.bid = bid;
@@ -331,14 +331,9 @@ export class PriceFeed {
     if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
     const sub = home.subscriber;
     if (sub) {
-      const copy = quoteCopy(model);
-      copy.bid = bid;
-      copy.ask = ask;
-      copy.direction = direction;
-      copy.low = lowItem;
-      copy.high = highItem;
-      copy.referencePrice = copyRef;
-      if (real) copy.lastupdate = raw.lastupdate;
+      const copy = quoteCopy(model, {
+        bid, ask, direction, low: lowItem, high: highItem, referencePrice: copyRef, lastupdate: real ? raw.lastupdate : 0,
+      });
       sub.setPayLoad(copy);
     }
   }
@@ -346,11 +341,13 @@ export class PriceFeed {
   /** Merges one entry into the last-quotes cache and stores the whole map. */
   saveLocal(symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string, low: string, high: string): void {
     const entry = [bid, ask, String(digits), direction, tickTime, low, high];
-    if (isEmpty(this.lastQuotes)) {
+    // Entries are only ever added, so the map is empty exactly until its first entry.
+    if (this.quotesEmpty) {
       const stored = ctx().settings.getString(LAST_QUOTES);
       if (stored !== null) this.lastQuotes = decodeQuotes(stored);
     }
     this.lastQuotes[symbol] = entry;
+    this.quotesEmpty = false;
     if (this.quotesWriteDelayMs <= 0) {
       background(ctx().settings.setString(LAST_QUOTES, JSON.stringify(this.lastQuotes)));
       return;
@@ -525,7 +522,7 @@ function stripParens(text: string): string {
   return text.replace(/[()]/g, '');
 }
 
-function dirItemInt(item: string): number | null {
+function intItem(item: string): number | null {
   const t = item.trim();
   return INT_TEXT.test(t) ? parseInt(t, 10) : null;
 }
@@ -534,11 +531,6 @@ const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function isNumberText(t: string): boolean {
   return DECIMAL_TEXT.test(t) && Number.isFinite(Number(t));
-}
-
-function isEmpty(o: object): boolean {
-  for (const _ in o) return false;
-  return true;
 }
 
 function decodeNames(text: string): string[] {

@@ -56,9 +56,12 @@ test('the subscriber copy: a new SymbolModel with the specification and default 
   const m = benchSession(['EURUSD']).symbols.get('EURUSD')!;
   m.bid = '1.1';
   m.tickTime = 5;
-  const c = quoteCopy(m);
+  const q = { bid: '1.2', ask: '1.3', direction: 0, low: '1', high: '2', referencePrice: '', lastupdate: 7 };
+  const c = quoteCopy(m, q);
+  const want = Object.assign(m.copySpec(), q);
   expect(c).toBeInstanceOf(SymbolModel);
-  expect(c).toEqual(m.copySpec());
-  c.bid = '2';
-  expect([quoteCopy(m).bid, m.bid]).toEqual(['0.00', '1.1']);
+  expect(c).toEqual(want);
+  expect(Object.keys(c).sort()).toEqual(Object.keys(want).sort());
+  c.high = '9';
+  expect([quoteCopy(m, q).high, m.high, m.tickTime, c.tickTime]).toEqual(['2', '0', 5, 0]);
 });

@@ -80,16 +80,32 @@ export function fixed(price: string, digits: number): string {
 // Spec fields never change after parsing, so each model's copy template is built once.
 const templates = new WeakMap<object, Record<string, unknown>>();
 
+/** The quote fields the pump gives a subscriber copy; the others keep their defaults. */
+export interface CopyQuote {
+  bid: string; ask: string; direction: number; low: string; high: string; referencePrice: string; lastupdate: number;
+}
+
 /**
- * A new SymbolModel with the model's specification and default live fields, for the price subscriber.
- * A plain snapshot (not reactive): the subscriber reads it, nothing redraws from it.
+ * A new SymbolModel with the model's specification, default live fields and then the given quote, for
+ * the price subscriber. A plain snapshot (not reactive), built in one step: the subscriber reads it,
+ * nothing redraws from it.
  */
-export function quoteCopy(model: SymbolModel): SymbolModel {
+export function quoteCopy(model: SymbolModel, q: CopyQuote): SymbolModel {
   const raw = toRaw(model);
   let t = templates.get(raw);
   if (!t) {
-    t = { ...raw.spec(), bid: '0.00', ask: '0.00', low: '0', high: '0', referencePrice: '', direction: 1, tickTime: 0, lastupdate: 0, QTIME_ZONE: raw.QTIME_ZONE, TIME_ZONE: raw.TIME_ZONE };
+    // Through JSON so every template gets the same compact object layout, whatever symbol it is: the
+    // per-tick spread below then stays a plain copy.
+    t = JSON.parse(JSON.stringify({
+      ...raw.spec(), bid: '0.00', ask: '0.00', low: '0', high: '0', referencePrice: '', direction: 1, tickTime: 0, lastupdate: 0,
+    })) as Record<string, unknown>;
+    t.QTIME_ZONE = raw.QTIME_ZONE;
+    t.TIME_ZONE = raw.TIME_ZONE;
     templates.set(raw, t);
   }
-  return Object.setPrototypeOf({ ...t }, SymbolModel.prototype) as SymbolModel;
+  const c = {
+    ...t, bid: q.bid, ask: q.ask, low: q.low, high: q.high, referencePrice: q.referencePrice, direction: q.direction,
+    lastupdate: q.lastupdate,
+  };
+  return Object.setPrototypeOf(c, SymbolModel.prototype) as SymbolModel;
 }

@@ -4,7 +4,7 @@ import Decimal from 'decimal.js';
 import type { SymbolModel } from '@/core/model';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { ctx } from '@/platform/context';
-import { numberPattern } from './format';
+import { fixed2, numberPattern } from './format';
 import { pairForm, quotePageUrl } from './Properties';
 
 /** (direction, label, value) */
@@ -23,8 +23,8 @@ export function priceChange(bid: unknown, reference: unknown): string {
   const b = known(bid);
   const r = known(reference);
   if (b === UNKNOWN || r === UNKNOWN) return UNKNOWN;
-  const pct = new Decimal(b).minus(r).div(r).times(100);
-  return `${pct.isNegative() ? '' : '+'}${pct.toFixed(2, Decimal.ROUND_HALF_UP)}%`;
+  const pct = fixed2(new Decimal(b).minus(r).div(r).times(100));
+  return `${pct.startsWith('-') ? '' : '+'}${pct}%`;
 }
 
 export class MarketStatistics {

@@ -91,7 +91,7 @@ describe('reload and quote snapshot', () => {
     expect((p.rows.value[1] as SimpleView).priceText).toBe('151.100  151.120');
   });
 
-  test.each(['null', '', '{}'])('reply %j changes nothing and the synthetic ticks still start', async (text) => {
+  test.each(['null', '', '{}', '[1,2]', '<html>'])('reply %j changes nothing and the synthetic ticks still start', async (text) => {
     c.http.handler = () => (text === 'null' ? reply(500, '') : reply(200, text));
     const { p, home, symbols } = await page();
     expect(symbols[0].bid).toBe('1.08512');
@@ -99,12 +99,6 @@ describe('reload and quote snapshot', () => {
     expect(home.dummy).toHaveLength(1);
   });
 
-  test('a reply that is not an object of quotes stops the reload before the synthetic ticks', async () => {
-    c.http.handler = () => reply(200, '[1,2]');
-    const { p, home } = await page();
-    expect(p.rows.value).toHaveLength(2);
-    expect(home.dummy).toHaveLength(0);
-  });
 });
 
 describe('live tick', () => {
@@ -277,6 +271,7 @@ describe('advance row construction', () => {
     ['1.08540', '0', '0.00', '0.00', '+0.00', '0.00%', true],
     ['1.08540', '1.08000', '0.01', '0.50', '+0.01', '0.50%', true],
     ['1.08000', '1.08540', '-0.01', '-0.50', '-0.01', '-0.50%', false],
+    ['1.08539', '1.08540', '0.00', '0.00', '+0.00', '0.00%', true],
   ] as const)('bid %s against reference %j', (bid, ref, change, pct, text, pctText, up) => {
     const r = row(bid, '1.1', ref, 5);
     expect([r.change, r.changePercent, r.changeText, r.changePercentText, r.changeUp]).toEqual([change, pct, text, pctText, up]);

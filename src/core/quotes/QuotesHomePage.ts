@@ -113,12 +113,19 @@ export class QuotesHomePage {
       '&license=' + encodeURIComponent(license) + '&' + Math.trunc(ctx().clock.now());
   }
 
-  /** The quote snapshot: current bid and ask of the saved symbols. Throws on a reply that is not an object of quotes. */
+  /**
+   * The quote snapshot: current bid and ask of the saved symbols. A reply that is not an object of quotes
+   * changes nothing, like a failed one: the reload goes on, since the first subscription waits for it.
+   */
   async getAskBidValue(): Promise<void> {
     const reply = await getApi(this.snapshotUrl());
     if (reply === 'null' || reply.trim() === '') return;
-    const decoded = decodeJson(reply);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('quote snapshot: not an object');
+    let decoded: unknown;
+    try { decoded = decodeJson(reply); } catch { decoded = null; }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      ctx().log('quote snapshot: not an object of quotes');
+      return;
+    }
     const quotes = decoded as Record<string, unknown>;
     if (Object.keys(quotes).length === 0) return;
     const list = this.watchList.value;

@@ -5,6 +5,11 @@ import { ctx } from '@/platform/context';
 import { logClick } from './deps';
 import type { QuotesHomePage } from './QuotesHomePage';
 
+/** A list view's move (from, final index) as the drop position counted before the tile was lifted. */
+export function dropPosition(from: number, to: number): number {
+  return to > from ? to + 1 : to;
+}
+
 export class QuotesReorder {
   readonly savedSymbols = shallowRef<string[]>([]);
   readonly refresh = ref(false);

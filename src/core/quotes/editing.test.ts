@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakeContext, type FakeContext } from '@/platform/fakes';
 import { globals } from '@/core/globals';
 import { QuotesHomePage } from './QuotesHomePage';
+import { dropPosition } from './QuotesReorder';
 import { FakeHome, fakeLogin, fakeSymbol } from './testing';
 
 let c: FakeContext;
@@ -74,6 +75,17 @@ describe('reorder page', () => {
     r.onReorder(o, t);
     expect(r.savedSymbols.value).toEqual(order);
     expect(r.changed).toBe(true);
+  });
+
+  test.each([
+    [0, 2, ['B', 'C', 'A']],
+    [2, 0, ['C', 'A', 'B']],
+    [1, 1, ['A', 'B', 'C']],
+  ] as const)('a list view moving %i to final index %i gives %j', async (from, to, order) => {
+    const { p } = await setup(['A', 'B', 'C']);
+    await p.quotesReorder.getMt4Data();
+    p.quotesReorder.onReorder(from, dropPosition(from, to));
+    expect(p.quotesReorder.savedSymbols.value).toEqual(order);
   });
 
   test('a changed order is stored when the page is left, by the arrow or the system back; no re-subscription', async () => {

@@ -43,3 +43,9 @@ export function spreadPointsOf(bid: string, ask: string, digits: number): number
 }
 
 export { NUMBER as numberPattern };
+
+/** Two decimals, with a rounded-away sign dropped: -0.0004 shows 0.00, not -0.00. */
+export function fixed2(d: Decimal): string {
+  const t = d.toFixed(2, Decimal.ROUND_HALF_UP);
+  return /^-0\.00$/.test(t) ? '0.00' : t;
+}

@@ -5,7 +5,7 @@ import Decimal from 'decimal.js';
 import { getDateFromEpoch, getSpace } from '@/core/constants/format';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { findSuperScript, type PriceForm } from './priceForm';
-import { numberPattern, spreadPointsOf } from './format';
+import { fixed2, numberPattern, spreadPointsOf } from './format';
 
 /** The simple and advance rows draw direction code 0 in the up-colour and every other code red. */
 export const isUpDirection = (direction: number): boolean => direction === 0;
@@ -70,7 +70,7 @@ export class AdvanceView {
     [this.change, this.changePercent] = changeOf(bid, referencePrice);
     // Ticks leave the change figures alone, so their texts are made once.
     this.changeUp = parseDoubleNull(this.change) >= 0;
-    const pct = new Decimal(parseDoubleNull(this.changePercent)).toFixed(2, Decimal.ROUND_HALF_UP);
+    const pct = fixed2(new Decimal(parseDoubleNull(this.changePercent)));
     this.changeText = `${this.changeUp ? '+' : ''}${this.change}`;
     this.changePercentText = `${pct}%`;
     this.refreshTexts();
@@ -134,7 +134,7 @@ export function changeOf(bid: string, referencePrice: string): [string, string] 
   if (ref === 0 || !numberPattern.test(String(bid).trim())) return ['0.00', '0.00'];
   const r = new Decimal(String(referencePrice).trim());
   const diff = new Decimal(String(bid).trim()).minus(r);
-  return [diff.toFixed(2, Decimal.ROUND_HALF_UP), diff.div(r).times(100).toFixed(2, Decimal.ROUND_HALF_UP)];
+  return [fixed2(diff), fixed2(diff.div(r).times(100))];
 }
 
 function timeOf(tickTime: string): string {

@@ -101,5 +101,6 @@ describe('market statistics', () => {
     const m = new MarketStatistics(fakeSymbol('EURUSD'));
     expect(m.rows.map((r) => r[2])).toEqual(Array(9).fill('-'));
     expect(priceChange('1.08', '1.0854')).toBe('-0.50%');
+    expect(priceChange('1.08539', '1.0854')).toBe('+0.00%');
   });
 });

@@ -1,33 +1,20 @@
 // The add-account flow: saved-accounts page -> brand search -> login screen. It ends either in
-// the new account's dashboard (a login accepted while adding) or, abandoned, back on the current
-// dashboard with nothing changed. The flow counts its open screens: a screen of the flow is
-// counted when it is asked for and uncounted when it goes away; none left means abandoned.
+// the new account's dashboard (a login accepted while adding) or, abandoned (back from the brand
+// search, or back out of the login screen), on the current dashboard with nothing changed: only an
+// accepted login of the flow writes anything. The flag is cleared on the brand search's back arrow,
+// at the end of an accepted add and at every splash; a stale one changes nothing, since a first
+// login is told by its screen's mode, not by the flag.
 import { ctx } from '@/platform/context';
 import { globals } from '@/core/globals';
 import { logNav, Mt5Login, openDashboard } from './deps';
 import { readSession } from './store';
 
-let openScreens = 0;
-
 export function startAdd(): void {
   globals.isAddingAccount = true;
-  openScreens = 1;
-}
-
-/** A screen of the flow is about to open (called before the navigation that opens it). */
-export function addScreenOpening(): void {
-  if (globals.isAddingAccount) openScreens++;
-}
-
-/** A screen of the flow went away. */
-export function addScreenClosed(): void {
-  if (!globals.isAddingAccount) return;
-  if (--openScreens <= 0) endAdd();
 }
 
 export function endAdd(): void {
   globals.isAddingAccount = false;
-  openScreens = 0;
 }
 
 /**

@@ -6,7 +6,6 @@ import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import { api, DataLvl1, DataLvl2, logClick, logNav } from './deps';
 import { encode, isObj, tryDecode } from './json';
-import { addScreenOpening } from './addFlow';
 
 /** The configuration server's address of a logo, or '' for the packaged stand-in. */
 export function logoUrl(image: string): string {
@@ -99,7 +98,6 @@ export async function fetchThis(entry: DataLvl1, canBack: boolean): Promise<bool
     await ctx().settings.setBool('isOrderFromSocket', false);
     logNav('BrandsearchScreen -> LoginScreen', encode(brand.toJson()));
     if (canBack) {
-      addScreenOpening();
       await ctx().nav.replace('login', { brand, canBack: true });
     } else {
       await ctx().nav.push('login', { brand, canBack: false }, 'slideUp', 300);

@@ -191,8 +191,10 @@ describe('splash re-login', () => {
 
   test('Login and GetUsers only; the stored spreads stay; a new key; demo dashboard with from', async () => {
     const loading: boolean[] = [];
+    s().writes = [];
     expect(await splashRelogin({ brand: b(), setLoading: (on) => loading.push(on), migrate: async () => {} })).toBe(true);
     expect(g.controllers()).toEqual(['Login', 'GetUsers']);
+    expect(s().writes).toEqual(['mt4Json', 'isLoggedIn', 'mt4Json', 'corvana_1001', 'Login_done']);
     expect(g.c.http.calls[0].url).toBe(BASE_DEMO + '?Controller=Login');
     expect(g.headersOf('GetUsers')[0]).toMatchObject({ ApiKey: 'key-1', group: 'demo-A' });
     const stored = JSON.parse(s().getString('mt4Json')!);

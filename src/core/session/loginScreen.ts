@@ -5,7 +5,6 @@ import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import { api, constants, logClick, logNav, type DataLvl2 } from './deps';
 import { formLogin } from './loginChain';
-import { addScreenOpening } from './addFlow';
 
 /** Only the digits 0 to 9 stay in a user id. */
 export function digitsOnly(text: string): string {
@@ -106,7 +105,6 @@ export class LoginController {
 
   /** The back arrow: a new brand search in the same mode. */
   async back(): Promise<void> {
-    if (this.canBack) addScreenOpening();
     await ctx().nav.replace('brandSearch', { canBack: this.canBack });
   }
 }
