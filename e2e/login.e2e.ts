@@ -72,6 +72,21 @@ describe.skipIf(noBrowser)('the road in', () => {
     expect(logins.length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a failed start-up re-login lands on the saved accounts without a dashboard; picking one logs in', async () => {
+    const page = await open();
+    await openApp(page);
+    await pickBrand(page, BRAND);
+    await submitLogin(page, DEMO, 'Demo');
+    await waitForDashboard(page);
+    await control('fail', { controller: 'Login', status: 500 });
+    await page.reload();
+    await page.locator('.manage-accounts-screen .manage-accounts .row:visible').waitFor();
+    expect(await page.locator('.manage-accounts-screen .current').count()).toBe(0);
+    expect(await page.locator('.manage-accounts-screen .row .text').innerText()).toBe(`${DEMO.login} -> ${DEMO.firstName} ${DEMO.lastName}, ${DEMO.currency}`);
+    await page.locator('.manage-accounts-screen .row:visible').click();
+    await waitForDashboard(page);
+  });
+
   test('a wrong password: the server\'s message in a dialog, and the screen stays usable', async () => {
     const page = await open();
     await openApp(page);
