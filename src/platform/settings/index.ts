@@ -14,9 +14,13 @@ export interface PreferencesLike {
 
 type Value = string | boolean | number;
 
-// Values are stored as plain text so the host and other readers see ordinary strings; this key
-// remembers which keys hold booleans and integers.
-export const TYPES_KEY = '__pelorin_types';
+// Values are stored as plain text so the host and other readers see ordinary strings. A key that holds
+// a boolean or an integer has a side key of its own naming its type: one side key per key, so a write
+// made before open() has loaded everything cannot overwrite what other keys' types were.
+export const TYPE_PREFIX = '__pelorin_type.';
+const typeKey = (key: string) => TYPE_PREFIX + key;
+type TypeTag = 'b' | 'i';
+const tagOf = (v: Value | undefined): TypeTag | null => (typeof v === 'boolean' ? 'b' : typeof v === 'number' ? 'i' : null);
 
 export class PreferencesSettings implements SettingsStore {
   private data = new Map<string, Value>();
@@ -35,19 +39,16 @@ export class PreferencesSettings implements SettingsStore {
   private async load(keepUnsaved: boolean): Promise<void> {
     await this.queue;
     const { keys } = await this.prefs.keys();
-    let types: Record<string, 'b' | 'i'> = {};
-    try {
-      types = JSON.parse((await this.prefs.get({ key: TYPES_KEY })).value ?? '{}') ?? {};
-    } catch {
-      types = {};
-    }
-    const next = new Map<string, Value>();
-    for (const key of keys) {
-      if (key === TYPES_KEY) continue;
+    const types = new Map<string, string>();
+    const values = new Map<string, string>();
+    await Promise.all(keys.map(async (key) => {
       const { value } = await this.prefs.get({ key });
-      if (value === null) continue;
-      next.set(key, decode(value, types[key]));
-    }
+      if (value === null) return;
+      if (key.startsWith(TYPE_PREFIX)) types.set(key.slice(TYPE_PREFIX.length), value);
+      else values.set(key, value);
+    }));
+    const next = new Map<string, Value>();
+    for (const [key, value] of values) next.set(key, decode(value, types.get(key)));
     // Keys written before the first open stay as written (their writes are already queued).
     if (keepUnsaved) for (const [k, v] of this.data) next.set(k, v);
     this.data = next;
@@ -64,11 +65,10 @@ export class PreferencesSettings implements SettingsStore {
   setInt(key: string, value: number) { return this.put(key, Number.isFinite(value) ? Math.trunc(value) : 0); }
 
   remove(key: string): Promise<void> {
-    const hadType = typeof this.data.get(key) !== 'string' && this.data.has(key);
     this.data.delete(key);
     return this.write(async () => {
       await this.prefs.remove({ key });
-      if (hadType) await this.saveTypes();
+      await this.prefs.remove({ key: typeKey(key) });
     });
   }
 
@@ -78,22 +78,15 @@ export class PreferencesSettings implements SettingsStore {
   }
 
   private put(key: string, value: Value): Promise<void> {
-    const before = this.data.get(key);
     this.data.set(key, value);
-    const typeChanged = typeof before !== typeof value;
+    const tag = tagOf(value);
     return this.write(async () => {
+      // The type first: a crash between the two writes leaves an old value read with its new type's
+      // check, which falls back to text rather than a wrong type.
+      if (tag) await this.prefs.set({ key: typeKey(key), value: tag });
+      else await this.prefs.remove({ key: typeKey(key) });
       await this.prefs.set({ key, value: String(value) });
-      if (typeChanged) await this.saveTypes();
     });
-  }
-
-  private saveTypes(): Promise<void> {
-    const types: Record<string, 'b' | 'i'> = {};
-    for (const [k, v] of this.data) {
-      if (typeof v === 'boolean') types[k] = 'b';
-      else if (typeof v === 'number') types[k] = 'i';
-    }
-    return this.prefs.set({ key: TYPES_KEY, value: JSON.stringify(types) });
   }
 
   /** Runs writes one after another; a failed write is reported and does not stop later ones. */
@@ -104,7 +97,7 @@ export class PreferencesSettings implements SettingsStore {
   }
 }
 
-function decode(text: string, type: 'b' | 'i' | undefined): Value {
+function decode(text: string, type: string | undefined): Value {
   if (type === 'b' && (text === 'true' || text === 'false')) return text === 'true';
   if (type === 'i' && /^-?\d+$/.test(text)) return Number(text);
   return text;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PreferencesSettings, TYPES_KEY, type PreferencesLike } from './index';
+import { PreferencesSettings, TYPE_PREFIX, type PreferencesLike } from './index';
 
 /** An in-memory stand-in for the Preferences plugin; writes can be held back. */
 class MemoryPrefs implements PreferencesLike {
@@ -40,7 +40,7 @@ describe('settings store', () => {
     const again = new PreferencesSettings(prefs);
     await again.open();
     expect([again.getString('name'), again.getBool('isLoggedIn'), again.getInt('accountType'), again.getString('flag')]).toEqual(['Acme', true, 2, 'true']);
-    expect(again.keys()).not.toContain(TYPES_KEY);
+    expect(again.keys().some((k) => k.startsWith(TYPE_PREFIX))).toBe(false);
   });
 
   test('writes land in order; remove and clear go through', async () => {
@@ -52,7 +52,7 @@ describe('settings store', () => {
     void s.setInt('n', 1);
     void s.remove('k');
     await s.remove('n');
-    expect([...prefs.store.keys()].filter((k) => k !== TYPES_KEY)).toEqual([]);
+    expect([...prefs.store.keys()]).toEqual([]);
     expect(s.containsKey('k')).toBe(false);
     await s.setString('z', '1');
     await s.clear();
@@ -76,15 +76,20 @@ describe('settings store', () => {
     expect(s.getString('fromHost')).toBe('hello');
   });
 
-  test('keys written before open stay; a garbled type index falls back to text', async () => {
+  test('keys written before open stay, and do not cost stored keys their types; a garbled type falls back to text', async () => {
     const prefs = new MemoryPrefs();
     prefs.store.set('old', 'v');
     prefs.store.set('n', '5');
-    prefs.store.set(TYPES_KEY, '{not json');
+    prefs.store.set(TYPE_PREFIX + 'n', 'x');
+    const first = new PreferencesSettings(prefs);
+    await first.open();
+    await first.setBool('isLoggedIn', true);
+
     const s = new PreferencesSettings(prefs);
-    void s.setBool('early', true);
+    await s.setBool('early', true);
     await s.open();
     expect(s.getBool('early')).toBe(true);
+    expect(s.getBool('isLoggedIn')).toBe(true);
     expect(s.getString('old')).toBe('v');
     expect(s.getString('n')).toBe('5');
   });
