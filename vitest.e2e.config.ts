@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 60000,
     environment: 'node',
+    reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/e2e.json' }]] : ['default'],
   },
 });

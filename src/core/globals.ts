@@ -21,8 +21,8 @@ export const globals = reactive({
   liveHomeStamp: 0,
   /** Poll period of the trade screen, ms. Sane default until the runtime configuration arrives. */
   refreshRate: 1000,
-  /** Server time fetched at start and resume, epoch seconds. */
-  latestServerTime: 0,
+  /** The last GetTime reply as received: epoch seconds of the server as text, "null" when it failed. */
+  latestServerTime: '',
   isClientCabinet: false,
   /** The watch-list set changed since the last subscription. */
   symbolsChanged: false,

@@ -31,7 +31,7 @@ function setup(names = ['EURUSD', 'AUDUSD', 'GBPUSD', 'USDJPY'], opts: { synthet
   globals.socketUrl = 'http://127.0.0.1:8793';
   globals.appClosed = false;
   globals.isSocketConnected = false;
-  globals.latestServerTime = '1700000000' as unknown as number;
+  globals.latestServerTime = '1700000000';
   login = benchSession(names, { synthetic: opts.synthetic });
   home = new FakeHome(login);
   feed = new PriceFeed(home, { quotesWriteDelayMs: opts.quotesWriteDelayMs ?? 0 });
@@ -418,8 +418,8 @@ describe('synthetic ticks', () => {
 
   test.each([
     { name: 'no quote yet', prep: () => { model('EURUSD').bid = '0.00'; } },
-    { name: 'server time unusable', prep: () => { globals.latestServerTime = 'null' as unknown as number; } },
-    { name: 'tick older than the server time', prep: () => { globals.latestServerTime = '1700000101' as unknown as number; } },
+    { name: 'server time unusable', prep: () => { globals.latestServerTime = 'null'; } },
+    { name: 'tick older than the server time', prep: () => { globals.latestServerTime = '1700000101'; } },
     { name: 'offline', prep: () => { home.isOffline = true; } },
     { name: 'quote session closed', prep: () => { model('EURUSD').QTIME_ZONE[3] = ['0', '0', '1', '0']; } },
   ])('no tick: $name', ({ prep }) => {

@@ -254,16 +254,22 @@ export class PriceFeed {
     }
   }
 
-  /** Re-reads the symbol list from the gateway and applies it to the session and the cached login reply. */
-  async getSymbol(): Promise<void> {
-    if (this.disposed) return;
+  /**
+   * Re-reads the symbol list from the gateway and applies it to the session and the cached login reply,
+   * then reloads the pages; answers whether it did (an unusable reply changes nothing).
+   */
+  async getSymbol(): Promise<boolean> {
+    if (this.disposed) return false;
     const login = this.home.mt5login;
     const reply = await apiPostSymbols(login);
-    if (this.disposed) return;
+    if (this.disposed) return false;
     try {
-      if (await applySymbolList(login, reply) && !this.disposed) this.home.reloadPages();
+      if (!(await applySymbolList(login, reply)) || this.disposed) return false;
+      this.home.reloadPages();
+      return true;
     } catch (e) {
       ctx().log('getSymbol', String(e));
+      return false;
     }
   }
 
@@ -417,7 +423,7 @@ export class PriceFeed {
     if (this.home.isOffline) return LOOP_MS;
     const serverTime = serverTimeOf(globals.latestServerTime);
     if (serverTime === null) {
-      c.log('dummyload', `server time is not an integer: ${String(globals.latestServerTime)}`);
+      c.log('dummyload', `server time is not an integer: ${globals.latestServerTime}`);
       return LOOP_MS;
     }
     const list = toRaw(this.watchList);
@@ -554,13 +560,9 @@ function decodeQuotes(text: string): LastQuotes {
   return {};
 }
 
-function serverTimeOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return INT_TEXT.test(t) ? parseInt(t, 10) : null;
-  }
-  return null;
+function serverTimeOf(text: string): number | null {
+  const t = text.trim();
+  return INT_TEXT.test(t) ? parseInt(t, 10) : null;
 }
 
 function background(p: Promise<unknown>): void {

@@ -395,6 +395,22 @@ describe('silent re-login', () => {
   });
 
   test.each([
+    { name: 'a usable symbol list', symbols: undefined },
+    { name: 'a failed symbol re-read', symbols: STATUS_500 },
+  ])('a resume re-login on the trade page reloads it once, after $name', async ({ symbols }) => {
+    if (symbols) replies.Symbols = symbols;
+    const home = await openDashboard(login, 2);
+    home.updateSelectedPage(2);
+    await settle();
+    const reload = vi.spyOn(home.tradeScreen, 'reload');
+    c.lifecycleEvents.emit('paused');
+    c.lifecycleEvents.emit('resumed');
+    await settle();
+    expect(calls('Symbols')).toHaveLength(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
     { name: 'refused', login: '{"Result":"0","message":"no"}' },
     { name: 'failed', login: STATUS_500 },
     { name: 'not JSON', login: 'oops' },

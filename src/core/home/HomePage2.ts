@@ -427,7 +427,7 @@ export class HomePage2 implements FeedHome {
   refreshSymbol(): void { this.feed.refreshSymbol(); }
   setSavedSymbols(list: string[]): void { this.feed.setSavedSymbols(list); }
   getSavedSymbols(): Promise<string[]> { return this.feed.getSavedSymbols(); }
-  getSymbol(): Promise<void> { return this.feed.getSymbol(); }
+  getSymbol(): Promise<boolean> { return this.feed.getSymbol(); }
   sendMsgFromChartToWebSocket(text: string): void { this.feed.sendMsgFromChartToWebSocket(text); }
   pumpResult(text: string, real: boolean): void { this.feed.pumpResult(text, real); }
   dummyLoad(list: SymbolModel[], start: boolean, stamp: number): void { this.feed.dummyLoad(list, start, stamp); }
@@ -534,7 +534,7 @@ export class HomePage2 implements FeedHome {
   async getTime(): Promise<void> {
     const reply = await api.postHeader(controllerUrl('GetTime'), { ApiKey: this.mt5login.apiKey });
     if (this.disposed) return;
-    globals.latestServerTime = reply as unknown as number;
+    globals.latestServerTime = reply;
   }
 
   // -------------------------------------------------------------- lifecycle
@@ -685,8 +685,8 @@ export class HomePage2 implements FeedHome {
     if (relaunch) {
       await this.navigateHomePage();
     } else {
-      await this.feed.getSymbol();
-      this.reloadPages();
+      // A symbol re-read that went through has reloaded the pages already.
+      if (!(await this.feed.getSymbol())) this.reloadPages();
     }
   }
 

@@ -4,7 +4,7 @@ import { appEnv } from '@/core/env';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { swaptype } from '@/core/constants/tables';
 import { ctx } from '@/platform/context';
-import { logClick, symbolOf } from './deps';
+import { logClick } from './deps';
 import type { QuotesHome } from './types';
 
 /** A section: its title, then (label, value) pairs. */
@@ -32,7 +32,7 @@ export class Properties {
 
   constructor(readonly model: SymbolModel, readonly homePage: QuotesHome) {
     const m = model;
-    const session = symbolOf(homePage.mt5login, m.symbol);
+    const session = homePage.mt5login.symbols.get(m.symbol);
     const noTrade = session?.tradeMode === 'TRADE_DISABLED' || session?.tradeMode === 'TRADE_CLOSEONLY';
     const n = Properties.parseInt(m.swapType);
     this.sections = [

@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue';
 import type { Mt5Login } from '@/core/model';
 import { globals } from '@/core/globals';
 import { ctx } from '@/platform/context';
-import { groupNames, hasSymbol, logClick, openPositions } from './deps';
+import { logClick } from './deps';
 import type { QuotesHomePage } from './QuotesHomePage';
 
 export class QuotesAddNew {
@@ -31,7 +31,7 @@ export class QuotesAddNew {
   }
 
   filterList(tab: string): void {
-    this.groupSymbols.value = this.mt4login ? groupNames(this.mt4login, tab === 'All' ? 'All' : tab) : [];
+    this.groupSymbols.value = [...(this.mt4login?.symbolGroups.get(tab) ?? [])];
     const text = this.searchController.value;
     if (text !== '') this.searchSymbols(text);
     else this.shownSymbols.value = this.getData();
@@ -40,7 +40,7 @@ export class QuotesAddNew {
   /** The group's names the session's symbol map knows, in group order. */
   getData(): string[] {
     const login = this.mt4login;
-    return login ? this.groupSymbols.value.filter((n) => hasSymbol(login, n)) : [];
+    return login ? this.groupSymbols.value.filter((n) => login.symbols.has(n)) : [];
   }
 
   searchSymbols(text: string): void {
@@ -84,7 +84,7 @@ export class QuotesAddNew {
 
   /** A symbol with an open position stays: refused without a message. */
   removeSavedSymbols(name: string): void {
-    if (openPositions(this.home.mt5login).some((p) => p.symbol === name)) return;
+    if (this.home.mt5login.positions.some((p) => p.Symbol === name)) return;
     this.savedSymbols.value = this.savedSymbols.value.filter((n) => n !== name);
     this.home.setSavedSymbols([...this.savedSymbols.value]);
     globals.symbolsChanged = true;

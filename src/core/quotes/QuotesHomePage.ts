@@ -5,8 +5,11 @@ import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { ctx, type TimerHandle } from '@/platform/context';
-import { accountKey, decodeJson, getApi, textOfValue as textOf, logClick, logNav, openPositions, symbolOf } from './deps';
-import { fmt, fmtOrRaw, fmtz, intOf, intOr0, spreadPointsOf } from './format';
+import { ApiManager } from '@/core/api/ApiManager';
+import { getKey } from '@/core/constants/account';
+import { isJsonObject, parseJson, textOf } from '@/core/json';
+import { logClick, logNav } from './deps';
+import { fmt, fmtOrRaw, fmtz, intOf, intOr0, numberPattern, spreadPointsOf } from './format';
 import { AdvanceView, OneClickView, SimpleView, observed, type RowView } from './rows';
 import { QuotesAddNew } from './QuotesAddNew';
 import { QuotesReorder } from './QuotesReorder';
@@ -69,7 +72,7 @@ export class QuotesHomePage {
       this.mt4login = login;
       const list: SymbolModel[] = [];
       for (const name of this.savedSymbols.value) {
-        const m = symbolOf(login, name);
+        const m = login.symbols.get(name);
         if (m) list.push(m);
       }
       this.watchList.value = list;
@@ -90,7 +93,7 @@ export class QuotesHomePage {
     const mode = this.viewMode.value;
     const login = this.homePage.mt5login;
     this.rows.value = list.map((entry, i) => {
-      const m = symbolOf(login, entry.symbol) ?? entry;
+      const m = login.symbols.get(entry.symbol) ?? entry;
       const d = intOr0(m.digits);
       const open = this.hasOpen(m.symbol);
       const direction = Number(m.direction);
@@ -118,26 +121,26 @@ export class QuotesHomePage {
    * changes nothing, like a failed one: the reload goes on, since the first subscription waits for it.
    */
   async getAskBidValue(): Promise<void> {
-    const reply = await getApi(this.snapshotUrl());
+    const reply = await new ApiManager().getApi(this.snapshotUrl());
     if (reply === 'null' || reply.trim() === '') return;
-    let decoded: unknown;
-    try { decoded = decodeJson(reply); } catch { decoded = null; }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    let quotes: unknown;
+    try { quotes = parseJson(reply); } catch { quotes = null; }
+    if (!isJsonObject(quotes)) {
       ctx().log('quote snapshot: not an object of quotes');
       return;
     }
-    const quotes = decoded as Record<string, unknown>;
     if (Object.keys(quotes).length === 0) return;
     const list = this.watchList.value;
     const rows = this.rows.value;
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
       const q = quotes[entry.symbol];
-      if (typeof q !== 'object' || q === null || Array.isArray(q)) continue;
-      const o = q as Record<string, unknown>;
-      if (parseDoubleNull(textOf(o.bid)) === 0) continue;
-      const bid = String(textOf(o.bid));
-      const ask = String(textOf(o.ask));
+      if (!isJsonObject(q)) continue;
+      const bid = textOf(q.bid);
+      const ask = textOf(q.ask);
+      if (parseDoubleNull(bid) === 0) continue;
+      // An entry without a readable ask would put a broken price into the session's model.
+      if (!numberPattern.test(ask.trim())) continue;
       entry.bid = bid;
       entry.ask = ask;
       const row = rows[i];
@@ -177,36 +180,32 @@ export class QuotesHomePage {
       if (row.kind === 'simple') {
         row.priceText = `${fmt(bid, digits)}  ${fmt(ask, digits)}`;
         row.direction = intOf(direction);
-      } else if (row.kind === 'advance') {
-        row.bid = fmt(bid, digits);
-        row.ask = fmt(ask, digits);
+        return;
+      }
+      row.bid = fmt(bid, digits);
+      row.ask = fmt(ask, digits);
+      if (row.kind === 'advance') {
         row.digits = digits;
         if (digits >= 1) row.spreadPoints = spreadPointsOf(bid, ask, digits);
-        row.direction = intOf(direction);
-        row.tickTime = tickTime;
-        row.low = fmtz(low, digits);
-        row.high = fmtz(high, digits);
-        row.refreshTexts();
-      } else {
-        row.bid = fmt(bid, digits);
-        row.ask = fmt(ask, digits);
-        row.direction = intOf(direction);
-        row.tickTime = tickTime;
-        row.low = fmtz(low, digits);
-        row.high = fmtz(high, digits);
-        row.refreshTexts();
       }
+      row.direction = intOf(direction);
+      row.tickTime = tickTime;
+      row.low = fmtz(low, digits);
+      row.high = fmtz(high, digits);
     } catch {
       // an unreadable tick ends here; what was written stays
+    } finally {
+      // The shown texts follow whatever fields were written, also when the tick stopped half-way.
+      if (row.kind !== 'simple') row.refreshTexts();
     }
   }
 
   /** 0 no open position of the symbol; else 1 when its first position is at a profit of 0 or more, 2 at a loss. */
   hasOpen(symbol: string): 0 | 1 | 2 {
     try {
-      const p = openPositions(this.homePage.mt5login).find((x) => x.symbol === symbol);
+      const p = this.homePage.mt5login.positions.find((x) => x.Symbol === symbol);
       if (!p) return 0;
-      return parseDoubleNull(p.profit) < 0 ? 2 : 1;
+      return parseDoubleNull(p.Profit) < 0 ? 2 : 1;
     } catch {
       return 0;
     }
@@ -216,7 +215,7 @@ export class QuotesHomePage {
 
   showOptions(symbol: string, index: number): void {
     logClick('QuotesScreen', 'showPopup');
-    const model = this.watchList.value[index] ?? symbolOf(this.homePage.mt5login, symbol);
+    const model = this.watchList.value[index] ?? this.homePage.mt5login.symbols.get(symbol);
     if (!model) return;
     this.sheet.value = { symbol, index, model, canTrade: model.tradeMode !== 'TRADE_DISABLED' };
   }
@@ -301,7 +300,7 @@ export class QuotesHomePage {
   // ---- editing pages ----
 
   private storedListText(): string {
-    return ctx().settings.getString(accountKey() + 'savedSymbolsList') ?? '';
+    return ctx().settings.getString(getKey() + 'savedSymbolsList') ?? '';
   }
 
   navigateQuotesAddnew(): void {
