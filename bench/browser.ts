@@ -78,7 +78,7 @@ export async function runBrowserBench(): Promise<void> {
   const base = `http://127.0.0.1:${PORT}`;
   const env = {
     ...process.env, VITE_CONFIG_BASE: base, VITE_IP_ECHO_URL: `${base}/ip`, VITE_QUOTE_SNAPSHOT_URL: `${base}/new-webtrader/quote.php?`,
-    VITE_OUTSIDE_QUOTE_URL: `${base}/quote/`, VITE_IOS_STORE_LINK: `${base}/store/ios/pelorin`, VITE_ANDROID_STORE_BASE: `${base}/store/android/details?id=`,
+    VITE_OUTSIDE_QUOTE_HOST: base, VITE_IOS_STORE_LINK: `${base}/store/ios/pelorin`, VITE_ANDROID_STORE_BASE: `${base}/store/android/details?id=`,
   };
   execSync(`npx vite build --mode e2e --outDir ${out} --emptyOutDir`, { env, stdio: 'ignore' });
   const running: Running[] = [];

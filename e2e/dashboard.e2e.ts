@@ -79,6 +79,7 @@ describe.skipIf(noBrowser)('dashboard', () => {
     await drawerEntry(page, 'Logout').click();
     await page.locator('ion-alert button:has-text("Yes")').click();
     await page.waitForURL((u) => !u.pathname.endsWith('/home'));
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await dashboard(page)).toMatchObject({ stamp: 0 });
     await until('the socket closed', async () => (await control<{ connections: number }>('socket')).connections === 0);

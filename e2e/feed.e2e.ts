@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
 import { loginDemo } from './flows';
 import { SandboxControl, type SocketStats } from './sandbox-control';
+import { until } from './dashboard-helpers';
 
 interface FeedHook {
   connected(): boolean;
@@ -14,16 +15,6 @@ interface FeedHook {
 }
 
 let sandbox: SandboxControl;
-
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 /** Calls one method of the app's feed test hook; null while no dashboard has installed it. */
 const feed = <K extends keyof FeedHook>(page: Page, name: K, ...args: Parameters<FeedHook[K]>) =>

@@ -3,20 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
+import { until } from './dashboard-helpers';
 import { loginDemo, waitForDashboard } from './flows';
 import { SandboxControl } from './sandbox-control';
 
 let sandbox: SandboxControl;
-
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 const list = (page: Page) => page.locator('[data-testid="watch-list"]:visible');
 const row = (page: Page, symbol: string) => list(page).locator(`[data-symbol="${symbol}"]`);

@@ -335,8 +335,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       if (!it) throw new HttpError(404);
       return { status: 200, type: HTML_TYPE, body: page(it.title, it.description) };
     }
-    if ((m = /^\/quote\/([A-Za-z0-9._-]+)$/.exec(path))) {
-      const q = broker.market.get(m[1]);
+    if ((m = /^\/(?:finance\/)?quote\/([A-Za-z0-9._-]+)$/.exec(path))) {
+      const q = broker.market.get(m[1]) ?? broker.market.get(m[1].replace(/-/g, ''));
       if (!q) throw new HttpError(404);
       const mk = broker.market.marked(q);
       return { status: 200, type: HTML_TYPE, body: page(q.spec.name, `${q.spec.description}: bid ${fromPoints(mk.bid, q.spec.digits)}, ask ${fromPoints(mk.ask, q.spec.digits)}.`) };

@@ -12,7 +12,7 @@ export const appEnv = {
   defaultBrokerSocketHost: read('VITE_DEFAULT_BROKER_SOCKET_HOST', '127.0.0.1'),
   ipEchoUrl: read('VITE_IP_ECHO_URL', 'http://127.0.0.1:8787/ip'),
   quoteSnapshotUrl: read('VITE_QUOTE_SNAPSHOT_URL', 'http://127.0.0.1:8787/new-webtrader/quote.php?'),
-  outsideQuoteUrl: read('VITE_OUTSIDE_QUOTE_URL', 'http://127.0.0.1:8787/quote/'),
+  outsideQuoteHost: read('VITE_OUTSIDE_QUOTE_HOST', 'http://127.0.0.1:8787'),
   iosStoreLink: read('VITE_IOS_STORE_LINK', 'http://127.0.0.1:8787/store/ios/pelorin'),
   androidStoreBase: read('VITE_ANDROID_STORE_BASE', 'http://127.0.0.1:8787/store/android/details?id='),
   packageId: read('VITE_PACKAGE_ID', 'app.pelorin.terminal'),

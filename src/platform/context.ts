@@ -166,6 +166,8 @@ export interface AlertOptions {
   dismissible?: boolean;
   /** 'error': the error dialog, headed by a red error icon. */
   icon?: 'error';
+  /** Corner radius in px; the platform's alert radius when absent. */
+  cornerRadius?: number;
 }
 export interface UiPort {
   alert(opts: AlertOptions): Promise<OverlayHandle>;

@@ -127,6 +127,8 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
         })),
         backdropDismiss: opts.dismissible ?? true,
         cssClass,
+        // Ionic spreads these onto the dialog's own box (its wrapper).
+        htmlAttributes: opts.cornerRadius === undefined ? undefined : { style: { 'border-radius': `${opts.cornerRadius}px` } },
         mode: 'ios',
       });
       return show(a);

@@ -163,7 +163,7 @@ export class ApiManager {
 
   private errorDialog(status: number): void {
     try {
-      ctx().ui.alert({ title: 'Error', message: String(status), buttons: [], dismissible: true })
+      ctx().ui.alert({ title: 'Error', message: String(status), buttons: [], dismissible: true, cornerRadius: 10 })
         .catch(() => {});
     } catch {
       // the dialog is a courtesy; the call's result stands

@@ -7,9 +7,9 @@ import type { SymbolModel } from '@/core/model';
 import type { FeedHome } from './types';
 import { exposeFeedForTests } from './testHooks';
 import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
+import { getCurrentDayIndex, getKey, parseDoubleNull } from '@/core/constants';
 import {
-  accountKey, applySymbolList, digitsOf, mapModel, orderSymbols,
-  positionSymbols, stepMove, userGroup, syntheticOn, lenientNumber, dayIndex, apiPostSymbols,
+  applySymbolList, digitsOf, mapModel, orderSymbols, positionSymbols, stepMove, userGroup, syntheticOn, apiPostSymbols,
 } from './adapters';
 
 const WATCHDOG_MS = 5000;
@@ -189,7 +189,7 @@ export class PriceFeed {
     const settings = ctx().settings;
     try {
       this.send('login', 'PUMPSYM|-|' + (settings.getString('userEmail') ?? '') + '|-|' + userGroup(this.home.mt5login));
-      const key = accountKey();
+      const key = getKey();
       const stored = settings.getString(key + 'savedSymbolsList');
       if (force) this.symbolsPending = true;
       if (stored === null) return;
@@ -219,7 +219,7 @@ export class PriceFeed {
     if (this.disposed) return;
     let names: string[] = [];
     try {
-      const stored = ctx().settings.getString(accountKey() + 'savedSymbolsList');
+      const stored = ctx().settings.getString(getKey() + 'savedSymbolsList');
       if (stored !== null) names = decodeNames(stored);
     } catch { names = []; }
     let appended = false;
@@ -235,7 +235,7 @@ export class PriceFeed {
   /** Stores the watch-list names; the first one becomes the chart symbol when none is stored yet. */
   setSavedSymbols(list: string[]): void {
     const settings = ctx().settings;
-    const key = accountKey();
+    const key = getKey();
     background(settings.setString(key + 'savedSymbolsList', JSON.stringify(list)));
     if (!settings.containsKey(key + 'chartSymbol') && list.length > 0) {
       background(settings.setString(key + 'chartSymbol', String(list[0])));
@@ -246,7 +246,7 @@ export class PriceFeed {
   /** The stored watch-list names ([] when none are stored or the text does not decode). */
   async getSavedSymbols(): Promise<string[]> {
     try {
-      const stored = ctx().settings.getString(accountKey() + 'savedSymbolsList');
+      const stored = ctx().settings.getString(getKey() + 'savedSymbolsList');
       return stored === null ? [] : decodeNames(stored);
     } catch (e) {
       ctx().log('getSavedSymbols', String(e));
@@ -433,7 +433,7 @@ export class PriceFeed {
       let ok: boolean;
       try {
         if (c.random.next() >= 0.5) continue;
-        ok = lenientNumber(entry.bid) > 0 && entry.lastupdate !== 0 && now - entry.lastupdate < LIVE_FEED_MS;
+        ok = parseDoubleNull(entry.bid) > 0 && entry.lastupdate !== 0 && now - entry.lastupdate < LIVE_FEED_MS;
       } catch (e) {
         c.log('dummyload', String(e));
         return LOOP_MS;
@@ -447,7 +447,7 @@ export class PriceFeed {
         if (serverTime === 0 || m.tickTime < serverTime) continue;
         const digits = digitsOf(m);
         if (digits === null) continue;
-        const step = lenientNumber(m.priceStep);
+        const step = parseDoubleNull(m.priceStep);
         const up = c.random.next() < 0.5;
         const bid = stepMove(entry.bid, step, up).toFixed(digits);
         const ask = stepMove(entry.ask, step, up).toFixed(digits);
@@ -470,7 +470,7 @@ export class PriceFeed {
   inZone(sessions: string[][]): boolean {
     try {
       const d = new Date(ctx().clock.now());
-      const day = sessions[dayIndex(d)];
+      const day = sessions[getCurrentDayIndex(d)];
       if (!day || day.length < 4) throw new Error(`day list too short: ${JSON.stringify(day ?? null)}`);
       const v = [0, 1, 2, 3].map((i) => {
         const s = day[i];

@@ -6,10 +6,6 @@ import { toRaw } from 'vue';
 import { Calculation, type Mt5Login, type SymbolModel } from '@/core/model';
 import { readSession, writeSession } from '@/core/session/store';
 
-export function accountKey(): string {
-  return constants.getKey();
-}
-
 export function userGroup(login: Mt5Login): string {
   return login.userInfo?.group ?? '';
 }
@@ -39,18 +35,9 @@ export function digitsOf(model: SymbolModel): number | null {
   return n <= 100 ? n : null;
 }
 
-export function lenientNumber(v: unknown): number {
-  return constants.parseDoubleNull(v);
-}
-
 /** The price text moved one step up or down, exactly. */
 export function stepMove(price: string, step: number, up: boolean): number {
   return up ? Calculation.add(price, step) : Calculation.sub(price, step);
-}
-
-/** Local weekday, Sunday 0, of the given moment. */
-export function dayIndex(d: Date): number {
-  return constants.getCurrentDayIndex(d);
 }
 
 export function apiPostSymbols(login: Mt5Login): Promise<string> {

@@ -337,6 +337,16 @@ describe('connectivity', () => {
     expect([...c.ui.open]).toEqual([error]);
   });
 
+  test('the return closes the dialog even while an account is being added (it would stay up for good)', async () => {
+    await openDashboard(login, 2);
+    globals.isAddingAccount = true;
+    c.connectivityEvents.emit('none');
+    await settle();
+    c.connectivityEvents.emit('wifi');
+    await settle();
+    expect(c.ui.open.size).toBe(0);
+  });
+
   test('a resume while offline neither reconnects nor restarts the synthetic ticks', async () => {
     const home = await openDashboard(login, 2);
     await settle();
@@ -392,6 +402,38 @@ describe('silent re-login', () => {
     expect(calls('Symbols')).toHaveLength(1);
     expect(c.ui.loaders).toEqual([]);
     expect(home.mt5login.apiKey).toBe('K-new');
+  });
+
+  test('two notices close together leave no loader up; a resume re-login beside one closes none', async () => {
+    const home = await openDashboard(login, 2);
+    sockets[0].serverConnect();
+    sockets[0].server('response', 'UpdateType');
+    sockets[0].server('response', 'UpdateType');
+    expect(c.ui.open.size).toBe(2);
+    await vi.waitFor(() => expect(currentDashboard()).not.toBe(home));
+    await settle();
+    expect(c.ui.loaders).toEqual([UPDATING, UPDATING]);
+    expect(c.ui.open.size).toBe(0);
+
+    const next = currentDashboard()!;
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => { release = r; });
+    const answer = replies.Login as string;
+    let first = true;
+    c.http.handler = async (r) => {
+      const name = controllerOf(r);
+      if (name === 'Login' && first) { first = false; await slow; }
+      const v = name === 'Login' ? answer : replies[name];
+      return v === undefined ? reply(404, '') : reply(200, typeof v === 'function' ? v() : v);
+    };
+    sockets[sockets.length - 1].serverConnect();
+    sockets[sockets.length - 1].server('response', 'UpdateType');
+    await next.checkCabinet(false);
+    expect(c.ui.open.size).toBe(1);
+    release();
+    await vi.waitFor(() => expect(currentDashboard()).not.toBe(next));
+    await settle();
+    expect(c.ui.open.size).toBe(0);
   });
 
   test.each([

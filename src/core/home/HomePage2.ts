@@ -20,10 +20,10 @@ import { Settings } from './pages/Settings';
 import { About } from './pages/About';
 import { MyNotification } from './pages/MyNotification';
 import { CustomAlert } from '@/widgets/CustomAlert';
-import {
-  Mt5Login, Positions, accountKey, api, checkVersion, controllerUrl, defaultSymbols, hasSymbol, logClick, logNav,
-  parseJson, session, sessionModel, storedBrandName, symbolNames, textOf, userOf,
-} from './deps';
+import * as constants from '@/core/constants';
+import { parseJson, textOf } from '@/core/json';
+import { Mt5Login, Positions } from '@/core/model';
+import { api, checkVersion, controllerUrl, logClick, logNav, session, storedBrandName, userOf } from './deps';
 
 export const ACCENT = '#3FA9F5';
 export const SUCCESS_SOUND = 'assets/audio/sucess.wav';
@@ -108,7 +108,8 @@ export class HomePage2 implements FeedHome {
   private keyboardSubscription: (() => void) | null = null;
   private hostHandler: ((method: string, args: unknown) => Promise<unknown>) | null = null;
   private errorDialog: Promise<OverlayHandle> | null = null;
-  private restartLoader: Promise<OverlayHandle> | null = null;
+  /** The "App is Updating..." loaders open now, one per running re-login that showed one. */
+  private readonly restartLoaders = new Set<Promise<OverlayHandle>>();
   private disposed = false;
 
   constructor(mt5login: Mt5Login, accountType: number, opts: HomeOptions = {}) {
@@ -376,7 +377,11 @@ export class HomePage2 implements FeedHome {
     const first = this.feed.watchList[0] ?? this.quotesHomePage.watchList.value[0];
     if (first) return first.symbol;
     ctx().log('getFirstSymbolFromQuotesScreen', 'the watch-list is empty');
-    return symbolNames(this.mt5login)[0] ?? '';
+    return this.firstSessionSymbol() ?? '';
+  }
+
+  private firstSessionSymbol(): string | undefined {
+    return this.mt5login.symbols.keys().next().value;
   }
 
   playSuccess(): void { ctx().sound.play(SUCCESS_SOUND); }
@@ -469,14 +474,14 @@ export class HomePage2 implements FeedHome {
       // A zero or negative period would poll in a tight loop: it counts as unreadable.
       if (!/^\d+$/.test(rate) || Number(rate) <= 0) throw new Error('refresh period is not a positive integer: ' + rate);
       globals.refreshRate = Number(rate);
-      const key = accountKey();
+      const key = constants.getKey();
       const newLogin = s.getBool('NEW_LOGIN') === true;
       if (items.length < 4) {
         if (!newLogin) return;
         await s.setBool('NEW_LOGIN', false);
         const names = this.defaultWatchList();
         await s.setString(key + 'savedSymbolsList', JSON.stringify(names));
-        await s.setString(key + 'chartSymbol', names[0] ?? symbolNames(this.mt5login)[0] ?? '');
+        await s.setString(key + 'chartSymbol', names[0] ?? this.firstSessionSymbol() ?? '');
         await this.reloadQuotesAndChart();
         return;
       }
@@ -489,7 +494,7 @@ export class HomePage2 implements FeedHome {
         const listText = Array.isArray(list) ? (list.length > 0 ? JSON.stringify(list.map(textOf)) : '') : textOf(list);
         if (listText !== '' && listText !== 'null') await s.setString(key + 'savedSymbolsList', listText);
         let chart = textOf(items[6]);
-        if (!hasSymbol(this.mt5login, chart)) chart = symbolNames(this.mt5login)[0] ?? '';
+        if (!this.mt5login.symbols.has(chart)) chart = this.firstSessionSymbol() ?? '';
         await s.setString(key + 'chartSymbol', chart);
         await this.reloadQuotesAndChart();
         await s.setBool('NEW_LOGIN', false);
@@ -501,8 +506,8 @@ export class HomePage2 implements FeedHome {
 
   /** The built-in symbols the account knows, filled to ten from its other symbols. */
   defaultWatchList(): string[] {
-    const known = symbolNames(this.mt5login);
-    const names = defaultSymbols().filter((n) => hasSymbol(this.mt5login, n));
+    const known = [...this.mt5login.symbols.keys()];
+    const names = constants.DEFAULT_SYMBOLS_LIST.filter((n) => this.mt5login.symbols.has(n));
     for (const k of known) {
       if (names.length >= 10) break;
       if (!names.includes(k)) names.push(k);
@@ -514,10 +519,10 @@ export class HomePage2 implements FeedHome {
   async formdata(): Promise<void> {
     const s = ctx().settings;
     try {
-      const key = accountKey();
+      const key = constants.getKey();
       if (s.containsKey(key + 'chartSymbol')) return;
       const names = this.defaultWatchList();
-      const chart = names[0] ?? symbolNames(this.mt5login)[0] ?? '';
+      const chart = names[0] ?? this.firstSessionSymbol() ?? '';
       await s.setString(key + 'chartSymbol', chart);
       await s.setString(key + 'savedSymbolsList', JSON.stringify(names));
       await this.reloadQuotesAndChart();
@@ -532,7 +537,7 @@ export class HomePage2 implements FeedHome {
   }
 
   async getTime(): Promise<void> {
-    const reply = await api.postHeader(controllerUrl('GetTime'), { ApiKey: this.mt5login.apiKey });
+    const reply = await api.postHeader(constants.GetTime, { ApiKey: this.mt5login.apiKey });
     if (this.disposed) return;
     globals.latestServerTime = reply;
   }
@@ -627,8 +632,11 @@ export class HomePage2 implements FeedHome {
   async fetchNonCabinet(relaunch: boolean): Promise<void> {
     const c = ctx();
     let reply: string;
+    // Each re-login closes only the loader it opened: two notices close together, or a resume re-login
+    // beside a notice's, must not strand a loader or close another's.
+    let loader: Promise<OverlayHandle> | null = null;
     try {
-      this.showAppRestartLoader(relaunch);
+      loader = this.showAppRestartLoader(relaunch);
       const url = controllerUrl('Login');
       c.log(url);
       reply = await api.postHeader(url, {
@@ -638,10 +646,10 @@ export class HomePage2 implements FeedHome {
       });
     } catch (e) {
       c.log('re-login', String(e));
-      this.closeAppRestartLoader();
+      this.closeAppRestartLoader(loader);
       return;
     }
-    this.closeAppRestartLoader();
+    this.closeAppRestartLoader(loader);
     if (this.disposed || reply === 'null') return;
     try {
       const o = parseJson(reply) as Record<string, unknown> | null;
@@ -651,7 +659,7 @@ export class HomePage2 implements FeedHome {
       cached.ApiKey = textOf(o.ApiKey);
       await session.write(cached);
       if (this.disposed) return;
-      this.mt5login = sessionModel(session.read() ?? cached);
+      this.mt5login = Mt5Login.fromJson(session.read() ?? cached);
       const users = this.getUser(relaunch);
       await c.settings.setBool('isLoggedIn', true);
       await users;
@@ -696,17 +704,24 @@ export class HomePage2 implements FeedHome {
     await this.rebuild?.(this.mt5login, this.accountType, { restorePageIndex: this.selected.value });
   }
 
-  showAppRestartLoader(relaunch: boolean): void {
-    if (!relaunch) return;
+  /** Opens the loader for a re-login that rebuilds the dashboard; answers its handle (null otherwise). */
+  showAppRestartLoader(relaunch: boolean): Promise<OverlayHandle> | null {
+    if (!relaunch) return null;
     const c = ctx();
-    this.restartLoader = c.ui.loader(UPDATING);
-    this.restartLoader.catch((e) => c.log('loader', String(e)));
+    const loader = c.ui.loader(UPDATING);
+    loader.catch((e) => c.log('loader', String(e)));
+    this.restartLoaders.add(loader);
+    return loader;
   }
 
-  closeAppRestartLoader(): void {
-    const l = this.restartLoader;
-    this.restartLoader = null;
-    void l?.then((h) => h.dismiss()).catch(() => {});
+  /** Closes the given loader, or every open one. */
+  closeAppRestartLoader(loader?: Promise<OverlayHandle> | null): void {
+    if (loader === null) return;
+    const which = loader ? [loader] : [...this.restartLoaders];
+    for (const l of which) {
+      this.restartLoaders.delete(l);
+      void l.then((h) => h.dismiss()).catch(() => {});
+    }
   }
 
   // ---------------------------------------------------------- host channel

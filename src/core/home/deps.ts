@@ -3,12 +3,10 @@
 import { ApiManager } from '@/core/api/ApiManager';
 import * as constants from '@/core/constants';
 import { DbLog } from '@/core/db/DbLog';
-import { parseJson, textOf } from '@/core/json';
-import { Mt5Login, Positions } from '@/core/model';
+import { parseJson } from '@/core/json';
+import type { Mt5Login } from '@/core/model';
 import { ctx } from '@/platform/context';
 import { currentPassword, readSession, writeSession, forgetSessionKey, dropCurrentPassword } from '@/core/session/store';
-
-export { Mt5Login, Positions, parseJson, textOf };
 
 export const api = {
   postHeader: (url: string, fields: Record<string, string>): Promise<string> => new ApiManager().postHeader(url, fields),
@@ -23,17 +21,10 @@ export function logNav(fromTo: string, detail: string): void {
   DbLog.addApi('Navigation', 0, -1, 0, fromTo, detail);
 }
 
-/** Prefix of every per-account settings key. */
-export function accountKey(): string {
-  return constants.getKey();
-}
-
 /** Address of a web-API controller on the current brand's base. */
-export function controllerUrl(name: 'Login' | 'GetUsers' | 'GetTime'): string {
+export function controllerUrl(name: 'Login' | 'GetUsers'): string {
   return constants.apiBase + '?Controller=' + name;
 }
-
-export const defaultSymbols = (): readonly string[] => constants.DEFAULT_SYMBOLS_LIST;
 
 export function checkVersion(): void {
   void Promise.resolve().then(() => constants.getVersion()).catch((e) => ctxLog('getVersion', e));
@@ -57,11 +48,6 @@ export const session = {
   forgetSecrets: async (): Promise<void> => { await forgetSessionKey(); await dropCurrentPassword(); },
 };
 
-/** A session model from the cached login reply (with its key put back). */
-export function sessionModel(o: Record<string, unknown>): Mt5Login {
-  return Mt5Login.fromJson(o);
-}
-
 /** The user row's fields the dashboard shows or sends. */
 export function userOf(login: Mt5Login): { login: string; group: string; firstName: string; lastName: string; currency: string } {
   const u = login.userInfo;
@@ -72,14 +58,6 @@ export function userOf(login: Mt5Login): { login: string; group: string; firstNa
     lastName: u?.lastName ?? '',
     currency: u?.currency ?? '',
   };
-}
-
-export function symbolNames(login: Mt5Login): string[] {
-  return [...login.symbols.keys()];
-}
-
-export function hasSymbol(login: Mt5Login, name: string): boolean {
-  return login.symbols.has(name);
 }
 
 function ctxLog(what: string, e: unknown): void {

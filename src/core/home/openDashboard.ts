@@ -2,9 +2,8 @@
 // dashboard: opening a new one releases the old one first, then replaces the whole route stack.
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
-import { exposeFeedForTests } from '@/core/feed/testHooks';
 import { HomePage2, type HomeOptions } from './HomePage2';
-import type { Mt5Login } from './deps';
+import type { Mt5Login } from '@/core/model';
 
 let current: HomePage2 | null = null;
 
@@ -21,7 +20,6 @@ export async function openDashboard(mt5login: Mt5Login, accountType: number, opt
   home.leave = closeDashboard;
   current = home;
   exposeForTests();
-  exposeFeedForTests(home.feed, home);
   await ctx().nav.replaceAll('home', { home });
   return home;
 }

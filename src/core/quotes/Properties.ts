@@ -24,7 +24,7 @@ export function pairForm(symbol: string): string {
 
 /** The outside quote page of a pair text. */
 export function quotePageUrl(pair: string): string {
-  return appEnv.outsideQuoteUrl + encodeURIComponent(pair);
+  return appEnv.outsideQuoteHost.replace(/\/+$/, '') + '/finance/quote/' + encodeURIComponent(pair);
 }
 
 export class Properties {

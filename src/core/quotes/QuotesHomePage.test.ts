@@ -73,22 +73,27 @@ describe('reload and quote snapshot', () => {
     expect(home.dummy.at(-1)!.list).toBe(p.watchList.value);
   });
 
-  test('writes bid and ask of quoted symbols; a missing symbol and a bid of 0 keep their prices', async () => {
-    c.http.handler = () => reply(200, '{"EURUSD":{"bid":"1.10000","ask":"1.10012","hl":"x"},"USDJPY":{"bid":"0","ask":"151.000","hl":""}}');
+  test.each([
+    ['a bid of 0', '{"bid":"0","ask":"151.000","hl":""}'],
+    ['no ask', '{"bid":"151.000","hl":""}'],
+    ['an unreadable ask', '{"bid":"151.000","ask":"n/a","hl":""}'],
+  ])('writes bid and ask of quoted symbols; %s keeps the prices', async (_, jpyQuote) => {
+    c.http.handler = () => reply(200, `{"EURUSD":{"bid":"1.10000","ask":"1.10012","hl":"x"},"USDJPY":${jpyQuote}}`);
     const { p, symbols } = await page();
     const [eur, jpy] = symbols;
     expect([eur.bid, eur.ask]).toEqual(['1.10000', '1.10012']);
     expect([jpy.bid, jpy.ask]).toEqual(['150.123', '150.140']);
     const [r0, r1] = p.rows.value as AdvanceView[];
-    expect([r0.bid, r0.ask]).toEqual(['1.10000', '1.10012']);
+    expect([r0.bid, r0.ask, r0.bidForm.parts.map((x) => x.text).join('')]).toEqual(['1.10000', '1.10012', '1.10000']);
     expect([r1.bid, r1.ask]).toEqual(['150.123', '150.140']);
   });
 
-  test('a snapshot quote is formatted with the digits in the simple row', async () => {
+  test('a snapshot quote is formatted with the digits in the simple row; a symbol missing from the reply keeps its prices', async () => {
     c.settings.data.set('inSimple', true);
     c.http.handler = () => reply(200, '{"USDJPY":{"bid":"151.1","ask":"151.12","hl":""}}');
-    const { p } = await page();
+    const { p, symbols } = await page();
     expect((p.rows.value[1] as SimpleView).priceText).toBe('151.100  151.120');
+    expect([symbols[0].bid, (p.rows.value[0] as SimpleView).priceText]).toEqual(['1.08512', '1.08512  1.08527']);
   });
 
   test.each(['null', '', '{}', '[1,2]', '<html>'])('reply %j changes nothing and the synthetic ticks still start', async (text) => {
@@ -142,6 +147,8 @@ describe('live tick', () => {
     expect([r.bid, r.ask, r.direction]).toEqual(['1.08500', '1.08510', 0]);
     p.updateQuotesFromSocket('EURUSD', '1.08600', '1.08610', 5, 'up', '3', '1', '1', '', true);
     expect([r.bid, r.direction, r.tickTime]).toEqual(['1.08600', 0, '1']);
+    // the prices written before the failure are also the ones shown
+    expect(r.bidForm.parts.map((x) => x.text).join('')).toBe('1.08600');
   });
 
   test('one-click row takes prices, direction, time, low and high', async () => {

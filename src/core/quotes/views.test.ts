@@ -77,7 +77,7 @@ describe('properties', () => {
 
   test('the quote page opens in the browser; a symbol without a pair has none', () => {
     props().openQuotePage();
-    expect(c.opened).toEqual(['http://127.0.0.1:8787/quote/EUR-USD']);
+    expect(c.opened).toEqual(['http://127.0.0.1:8787/finance/quote/EUR-USD']);
     new Properties(fakeSymbol('GER40'), new FakeHome(fakeLogin([]))).openQuotePage();
     expect(c.opened).toHaveLength(1);
   });

@@ -13,6 +13,7 @@ export interface PreferencesLike {
 }
 
 type Value = string | boolean | number;
+interface LoadState { touched: Set<string>; cleared: boolean }
 
 // Values are stored as plain text so the host and other readers see ordinary strings. A key that holds
 // a boolean or an integer has a side key of its own naming its type: one side key per key, so a write
@@ -25,6 +26,8 @@ const tagOf = (v: Value | undefined): TypeTag | null => (typeof v === 'boolean' 
 export class PreferencesSettings implements SettingsStore {
   private data = new Map<string, Value>();
   private queue: Promise<void> = Promise.resolve();
+  /** Loads under way, each noting the keys written meanwhile: memory is newer than what it read for them. */
+  private loads = new Set<LoadState>();
 
   constructor(private readonly prefs: PreferencesLike, private readonly onError: (e: unknown) => void = () => {}) {}
 
@@ -38,6 +41,16 @@ export class PreferencesSettings implements SettingsStore {
 
   private async load(keepUnsaved: boolean): Promise<void> {
     await this.queue;
+    const state: LoadState = { touched: new Set(), cleared: false };
+    this.loads.add(state);
+    try {
+      this.data = await this.read(keepUnsaved, state);
+    } finally {
+      this.loads.delete(state);
+    }
+  }
+
+  private async read(keepUnsaved: boolean, state: LoadState): Promise<Map<string, Value>> {
     const { keys } = await this.prefs.keys();
     const types = new Map<string, string>();
     const values = new Map<string, string>();
@@ -51,7 +64,14 @@ export class PreferencesSettings implements SettingsStore {
     for (const [key, value] of values) next.set(key, decode(value, types.get(key)));
     // Keys written before the first open stay as written (their writes are already queued).
     if (keepUnsaved) for (const [k, v] of this.data) next.set(k, v);
-    this.data = next;
+    // A write made while the store was being read may not have reached what was read.
+    if (state.cleared) next.clear();
+    for (const k of state.touched) {
+      const v = this.data.get(k);
+      if (v === undefined) next.delete(k);
+      else next.set(k, v);
+    }
+    return next;
   }
 
   getString(key: string) { const v = this.data.get(key); return typeof v === 'string' ? v : null; }
@@ -66,6 +86,7 @@ export class PreferencesSettings implements SettingsStore {
 
   remove(key: string): Promise<void> {
     this.data.delete(key);
+    for (const l of this.loads) l.touched.add(key);
     return this.write(async () => {
       await this.prefs.remove({ key });
       await this.prefs.remove({ key: typeKey(key) });
@@ -73,12 +94,14 @@ export class PreferencesSettings implements SettingsStore {
   }
 
   clear(): Promise<void> {
+    for (const l of this.loads) { l.cleared = true; l.touched.clear(); }
     this.data.clear();
     return this.write(() => this.prefs.clear());
   }
 
   private put(key: string, value: Value): Promise<void> {
     this.data.set(key, value);
+    for (const l of this.loads) l.touched.add(key);
     const tag = tagOf(value);
     return this.write(async () => {
       // The type first: a crash between the two writes leaves an old value read with its new type's

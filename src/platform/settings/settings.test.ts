@@ -93,4 +93,24 @@ describe('settings store', () => {
     expect(s.getString('old')).toBe('v');
     expect(s.getString('n')).toBe('5');
   });
+
+  test('a write made while reload is reading is not lost to what it read', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.store.set('mt4Json', 'old');
+    prefs.store.set('gone', 'x');
+    const s = new PreferencesSettings(prefs);
+    await s.open();
+    let release!: () => void;
+    const readGate = new Promise<void>((r) => (release = r));
+    const get = prefs.get.bind(prefs);
+    prefs.get = async (o) => { const v = await get(o); await readGate; return v; };
+    const reloading = s.reload();
+    await Promise.resolve();
+    void s.setString('mt4Json', 'new');
+    void s.remove('gone');
+    void s.setBool('fresh', true);
+    release();
+    await reloading;
+    expect([s.getString('mt4Json'), s.containsKey('gone'), s.getBool('fresh')]).toEqual(['new', false, true]);
+  });
 });

@@ -10,6 +10,6 @@ export function iconUrl(asset: string): string {
 
 /** Draws an icon in the element's text colour. */
 export function maskStyle(asset: string): Record<string, string> {
-  const u = `url("${iconUrl(asset)}")`;
-  return { 'mask-image': u, '-webkit-mask-image': u };
+  const u = `url("${iconUrl(asset)}") center / contain no-repeat`;
+  return { 'background-color': 'currentColor', mask: u, '-webkit-mask': u };
 }
