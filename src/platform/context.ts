@@ -179,7 +179,7 @@ export interface UiPort {
 export type Transition = 'fade' | 'slideLeft' | 'slideRight' | 'slideUp' | 'none';
 export interface NavPort {
   /** Clears the route stack and shows `name` as the only route. */
-  replaceAll(name: string, props?: Record<string, unknown>): Promise<void>;
+  replaceAll(name: string, props?: Record<string, unknown>, transition?: Transition, durationMs?: number): Promise<void>;
   push(name: string, props?: Record<string, unknown>, transition?: Transition, durationMs?: number): Promise<void>;
   replace(name: string, props?: Record<string, unknown>): Promise<void>;
   back(): void;

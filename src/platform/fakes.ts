@@ -95,7 +95,7 @@ export class FakeOverlay implements OverlayHandle {
 export class RecordingNav {
   stack: { name: string; props?: Record<string, unknown> }[] = [{ name: 'splash' }];
   log: string[] = [];
-  async replaceAll(name: string, props?: Record<string, unknown>) { this.stack = [{ name, props }]; this.log.push(`replaceAll:${name}`); }
+  async replaceAll(name: string, props?: Record<string, unknown>, _t?: Transition, _ms?: number) { this.stack = [{ name, props }]; this.log.push(`replaceAll:${name}`); }
   async push(name: string, props?: Record<string, unknown>, _t?: Transition) { this.stack.push({ name, props }); this.log.push(`push:${name}`); }
   async replace(name: string, props?: Record<string, unknown>) { this.stack[this.stack.length - 1] = { name, props }; this.log.push(`replace:${name}`); }
   back() { if (this.stack.length > 1) this.stack.pop(); this.log.push('back'); }

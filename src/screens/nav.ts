@@ -25,7 +25,7 @@ export function createNav(router: Router, ionRouter: () => { navigate: (...a: an
     }
   };
   return {
-    replaceAll: (name, p) => go(name, p, 'root', 'fade', 300),
+    replaceAll: (name, p, t, ms) => go(name, p, 'root', t ?? 'fade', ms ?? 300),
     push: (name, p, t, ms) => go(name, p, 'forward', t, ms),
     replace: (name, p) => go(name, p, 'replace'),
     back: () => { const r = ionRouter(); if (r) r.back(); else router.back(); },

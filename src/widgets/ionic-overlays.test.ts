@@ -25,6 +25,18 @@ describe('Ionic overlays', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
   });
 
+  test('a corner radius reaches the dialog box; without one the platform radius stays', async () => {
+    const ui = createUiPort();
+    const h = await ui.alert({ title: 'Error', message: '404', buttons: [], cornerRadius: 10 });
+    await flushPromises();
+    expect(document.querySelector<HTMLElement>('ion-alert .alert-wrapper')!.style.borderRadius).toBe('10px');
+    await h.dismiss();
+    const plain = await ui.alert({ message: 'x' });
+    await flushPromises();
+    expect(document.querySelector<HTMLElement>('ion-alert .alert-wrapper')!.style.borderRadius).toBe('');
+    await plain.dismiss();
+  });
+
   test('"Yes" with keepOpen leaves the alert open; a plain button closes it', async () => {
     const ui = createUiPort();
     let yes = 0;

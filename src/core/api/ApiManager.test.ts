@@ -128,7 +128,7 @@ describe('replies and charsets', () => {
 describe('failures yield "null"', () => {
   test('POST 404: an "Error" dialog with the number, and a status-1 row with the status text', async () => {
     expect(await api().postHeader(`${base}?Controller=missing`, {})).toBe('null');
-    expect(c.ui.alerts).toEqual([expect.objectContaining({ title: 'Error', message: '404' })]);
+    expect(c.ui.alerts).toEqual([expect.objectContaining({ title: 'Error', message: '404', buttons: [], dismissible: true, cornerRadius: 10 })]);
     expect(await lastRow()).toMatchObject({ status: 1, response: '404 Not Found' });
   });
 

@@ -53,6 +53,8 @@ export interface HomeOptions {
   from?: boolean;
   /** Page to reopen after a rebuild; -1 for none. */
   restorePageIndex?: number;
+  /** Length of the slide that brings the dashboard in (500 ms after a login, 3 s after a server notice). */
+  transitionMs?: number;
 }
 
 /** Called to replace this dashboard by a new one (set by openDashboard). */
@@ -701,7 +703,7 @@ export class HomePage2 implements FeedHome {
   /** Replaces the whole route stack with a new dashboard on the same page; this one is released. */
   async navigateHomePage(): Promise<void> {
     logNav('Dashboard -> Dashboard', 'from socket update');
-    await this.rebuild?.(this.mt5login, this.accountType, { restorePageIndex: this.selected.value });
+    await this.rebuild?.(this.mt5login, this.accountType, { restorePageIndex: this.selected.value, transitionMs: 3000 });
   }
 
   /** Opens the loader for a re-login that rebuilds the dashboard; answers its handle (null otherwise). */

@@ -20,7 +20,7 @@ export async function openDashboard(mt5login: Mt5Login, accountType: number, opt
   home.leave = closeDashboard;
   current = home;
   exposeForTests();
-  await ctx().nav.replaceAll('home', { home });
+  await ctx().nav.replaceAll('home', { home }, 'slideLeft', opts.transitionMs ?? 500);
   return home;
 }
 
