@@ -20,6 +20,8 @@ describe.skipIf(noBrowser)('the app', () => {
     expect(await page.locator('ion-app').getAttribute('lang')).toBe('en-US');
     // The system's dark mode leaves the look as it is.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
+    await page.locator('ion-app img[alt="Pelorin"]').waitFor();
+    await page.waitForTimeout(600);
     await shot(page, 'root');
     await context.close();
   });
@@ -33,7 +35,7 @@ describe.skipIf(noBrowser)('the app', () => {
     expect(await focused()).toBe('Search your trader');
     await search.click();
     expect(await focused()).toBe('Search your trader');
-    await page.touchscreen.tap(195, 780);
+    await page.touchscreen.tap(195, 700);
     await expect.poll(focused).toBeNull();
     await context.close();
   });
@@ -49,10 +51,30 @@ describe.skipIf(noBrowser)('the app', () => {
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Error');
     expect(await page.locator('ion-alert .alert-message').innerText()).toBe('404');
     expect(await dialog.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('10px');
+    await page.waitForTimeout(500);
     await shot(page, 'error-dialog');
     // A tap outside closes it.
     await page.touchscreen.tap(20, 60);
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('a newer optional version opens the update dialog once, with CANCEL and UPDATE', async () => {
+    await sandbox().version('[1.06, "0"]');
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const dialog = page.locator('.pel-update');
+    await dialog.waitFor();
+    expect(await dialog.locator('button').allInnerTexts()).toEqual(['CANCEL', 'UPDATE']);
+    await page.waitForTimeout(500);
+    await shot(page, 'update-dialog');
+    await dialog.locator('button', { hasText: 'CANCEL' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The same record again: announced already.
+    await page.reload();
+    await page.locator(`${sel.search}:visible`).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.pel-update').count()).toBe(0);
     await context.close();
   });
 });

@@ -1,5 +1,8 @@
 // A small typed client of the simulated broker's control API, for the browser tests.
 import { BRANDS, type AccountSeed } from '../sandbox/seed';
+import type { Failure, LoggedRequest } from '../sandbox/server';
+
+export type { Failure, LoggedRequest };
 
 export type Controller =
   | 'Login' | 'GetUsers' | 'Symbols' | 'GetTime' | 'GetPositions' | 'GetOrders' | 'GetDealHistory' | 'GetOrderHistory'
@@ -7,33 +10,12 @@ export type Controller =
 /** Gateway controllers, or the GET routes: configuration files, snapshot, IP echo, news; "*" matches any call. */
 export type FailKey = Controller | 'search' | 'brand' | 'config' | 'version' | 'ios' | 'logo' | 'quote' | 'ip' | 'news' | '*';
 
-export interface Failure {
-  /** Answer this status (with a small JSON body unless `body` is given). */
-  status?: number;
-  /** Answer this raw body (status 200 unless `status` is given), e.g. "null" or a non-JSON text. */
-  body?: string;
-  contentType?: string;
-  /** Never answer (until reset or clearFailures). */
-  hang?: boolean;
-  /** Reset the connection. */
-  drop?: boolean;
-  delayMs?: number;
-  /** How many calls it applies to (default 1); -1 until cleared. */
-  times?: number;
-}
-
 export interface QuoteView { symbol: string; bid: string; ask: string; markedBid: string; markedAsk: string; time: number }
 
 export interface AccountView {
   login: string; server: string; group: string; currency: string;
   balance: string; equity: string; margin: string; freeMargin: string; marginLevel: string; profit: string;
   positions: unknown[][]; orders: unknown[][]; deals: number; history: number;
-}
-
-export interface LoggedRequest {
-  n: number; at: number; method: string; path: string; controller: string | null; query: string;
-  /** Raw header names in the order sent; Password and ApiKey values are masked. */
-  headers: Array<[string, string]>; body: string; status?: number;
 }
 
 export interface SocketStats {

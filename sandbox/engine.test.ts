@@ -231,6 +231,22 @@ describe('refusals carry a return code and a text the app shows', () => {
     expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '150', action: '1', position: t })[0]).toBe('MT_RET_REQUEST_INVALID_VOLUME');
     expect(b.closeOrder(acct(), { symbol: 'EURUSD', volume: '1000', action: '1', position: '999' })[0]).toBe('MT_RET_REQUEST_POSITION_NOT_FOUND');
   });
+
+  test('a request on an existing record must name it exactly and its symbol must be tradable', () => {
+    tick('EURUSD', '1.08500');
+    const pos = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '0' }))[1];
+    const ord = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '2', price: '1.08000' }))[1];
+    const close = (o: Record<string, string>) => b.closeOrder(acct(), { symbol: 'EURUSD', volume: '1000', action: '1', position: pos, ...o })[0];
+    const del = (o: Record<string, string>) => b.deletePending(acct(), { symbol: 'EURUSD', orderid: ord, ...o })[0];
+    expect([close({ position: `${pos}x` }), close({ position: '' }), close({ symbol: 'GBPUSD' })])
+      .toEqual(['MT_RET_REQUEST_POSITION_NOT_FOUND', 'MT_RET_REQUEST_POSITION_NOT_FOUND', 'MT_RET_REQUEST_INVALID']);
+    expect([del({ orderid: `-${ord}` }), del({ symbol: 'EURUSDm' })]).toEqual(['MT_RET_REQUEST_ORDER_NOT_FOUND', 'MT_RET_REQUEST_INVALID']);
+    expect(b.modifyOrder(acct(), { symbol: 'EURUSDm', sl: '1.08400', tp: '', position: pos })[0]).toBe('MT_RET_REQUEST_INVALID');
+    expect(acct().positions.size + acct().orders.size).toBe(2);
+    // Blanks around the ticket are the only slack.
+    expect([close({ position: ` ${pos} ` }), del({ orderid: ` ${ord}` })]).toEqual(['MT_RET_OK', 'MT_RET_OK']);
+    expect(acct().positions.size + acct().orders.size).toBe(0);
+  });
 });
 
 test('stop-out closes the worst position when the margin level falls below 50 %', () => {

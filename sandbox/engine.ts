@@ -94,6 +94,12 @@ function pricePoints(text: string | undefined, digits: number): number | null {
 
 const isBuy = (type: number) => type % 2 === 0;
 
+/** The open position or order a request names by its ticket text; undefined when there is none. */
+function record<T>(map: Map<number, T>, ticket: string | undefined): T | undefined {
+  const t = (ticket ?? '').trim();
+  return /^\d+$/.test(t) ? map.get(Number(t)) : undefined;
+}
+
 export interface BrokerOptions {
   seed?: number;
   now?: () => number;
@@ -298,13 +304,12 @@ export class Broker {
   }
 
   modifyOrder(acct: Account, body: Record<string, string>): Reply {
-    const p = acct.positions.get(Number(body.position));
-    if (!p || !/^\d+$/.test(String(body.position ?? '').trim())) return R.positionMissing();
+    const p = record(acct.positions, body.position);
+    if (!p) return R.positionMissing();
     const q = this.market.get(p.symbol)!;
     const spec = q.spec;
-    if (body.symbol && body.symbol !== p.symbol) return R.invalid();
-    if (spec.tradeMode === 'TRADE_DISABLED') return R.disabled();
-    if (!this.market.tradeOpen(q)) return R.closed();
+    const refused = this.manageRefusal(q, body);
+    if (refused) return refused;
     const sl = pricePoints(body.sl, spec.digits);
     const tp = pricePoints(body.tp, spec.digits);
     if (sl === null || tp === null) return R.stops();
@@ -319,13 +324,12 @@ export class Broker {
   }
 
   modifyPending(acct: Account, body: Record<string, string>): Reply {
-    const o = acct.orders.get(Number(body.orderid));
-    if (!o || !/^\d+$/.test(String(body.orderid ?? '').trim())) return R.orderMissing();
+    const o = record(acct.orders, body.orderid);
+    if (!o) return R.orderMissing();
     const q = this.market.get(o.symbol)!;
     const spec = q.spec;
-    if (body.symbol && body.symbol !== o.symbol) return R.invalid();
-    if (spec.tradeMode === 'TRADE_DISABLED') return R.disabled();
-    if (!this.market.tradeOpen(q)) return R.closed();
+    const refused = this.manageRefusal(q, body);
+    if (refused) return refused;
     const price = pricePoints(body.price, spec.digits);
     if (!price) return R.price();
     let stopLimit = 0;
@@ -349,14 +353,13 @@ export class Broker {
   }
 
   closeOrder(acct: Account, body: Record<string, string>): Reply {
-    const p = acct.positions.get(Number(body.position));
-    if (!p || !/^\d+$/.test(String(body.position ?? '').trim())) return R.positionMissing();
+    const p = record(acct.positions, body.position);
+    if (!p) return R.positionMissing();
     const q = this.market.get(p.symbol)!;
     const spec = q.spec;
-    if (body.symbol && body.symbol !== p.symbol) return R.invalid();
     if (String(body.action ?? '').trim() !== (p.type === 0 ? '1' : '0')) return R.invalid();
-    if (spec.tradeMode === 'TRADE_DISABLED') return R.disabled();
-    if (!this.market.tradeOpen(q)) return R.closed();
+    const refused = this.manageRefusal(q, body);
+    if (refused) return refused;
     const volume = units(body.volume);
     if (volume === null || volume > p.volume || volume % spec.volumeStep !== 0) return R.volume();
     const { order, deal, price } = this.close(acct, p, volume, REASON.CLIENT, '');
@@ -364,11 +367,11 @@ export class Broker {
   }
 
   deletePending(acct: Account, body: Record<string, string>): Reply {
-    const o = acct.orders.get(Number(body.orderid));
-    if (!o || !/^\d+$/.test(String(body.orderid ?? '').trim())) return R.orderMissing();
-    if (body.symbol && body.symbol !== o.symbol) return R.invalid();
+    const o = record(acct.orders, body.orderid);
+    if (!o) return R.orderMissing();
     const q = this.market.get(o.symbol)!;
-    if (!this.market.tradeOpen(q)) return R.closed();
+    const refused = this.manageRefusal(q, body);
+    if (refused) return refused;
     this.finishOrder(acct, o, STATE.CANCELED);
     return ok(o.ticket, '', o.volumeCurrent, fmt(o.price, q.spec.digits));
   }
@@ -523,7 +526,14 @@ export class Broker {
 
   // --- checks ---------------------------------------------------------------------------------------------
 
-  /** The trade mode's say on a new order; closing and modifying are checked where they happen. */
+  /** Checks shared by every request on an existing position or order: its symbol, trade mode and session. */
+  private manageRefusal(q: Quote, body: Record<string, string>): Reply | null {
+    if (body.symbol && body.symbol !== q.spec.name) return R.invalid();
+    if (q.spec.tradeMode === 'TRADE_DISABLED') return R.disabled();
+    return this.market.tradeOpen(q) ? null : R.closed();
+  }
+
+  /** The trade mode's say on a new order; requests on existing records go through manageRefusal. */
   private openingRefusal(spec: SymbolSeed, type: number): Reply | null {
     const buy = isBuy(type);
     switch (spec.tradeMode) {

@@ -22,19 +22,26 @@ export interface SandboxOptions {
   now?: () => number;
 }
 
+/** How the next call(s) of a controller or GET route answer instead of the normal reply. */
 export interface Failure {
+  /** Answer this status (with a small JSON body unless `body` is given). */
   status?: number;
+  /** Answer this raw body (status 200 unless `status` is given), e.g. "null" or a non-JSON text. */
   body?: string;
+  /** Content-Type of the answer; alone, it replaces the normal reply's (e.g. without a charset). */
   contentType?: string;
+  /** Never answer (until reset or fail/clear). */
   hang?: boolean;
+  /** Reset the connection. */
   drop?: boolean;
   delayMs?: number;
-  /** How many calls it applies to; -1 until cleared. */
+  /** How many calls it applies to (default 1); -1 until cleared. */
   times?: number;
 }
 
 export interface LoggedRequest {
   n: number; at: number; method: string; path: string; controller: string | null; query: string;
+  /** Raw header names in the order sent; Password and ApiKey values are masked. */
   headers: Array<[string, string]>; body: string; status?: number;
 }
 
@@ -409,6 +416,13 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     }
   }
 
+  function priceParam(text: string, digits: number): number {
+    if (!/^\d+(\.\d+)?$/.test(text.trim())) throw new HttpError(400, `not a price: ${text}`);
+    const p = toPoints(text.trim(), digits);
+    if (p <= 0) throw new HttpError(400, 'a price must be above 0');
+    return p;
+  }
+
   function intParam(v: string | null): number {
     if (v === null || !/^-?\d+$/.test(v.trim())) throw new HttpError(400, 'from and to must be integers');
     return Number(v.trim());
@@ -502,6 +516,9 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         versionIos = VERSION_RECORD;
         iosMode = IOS_MODE;
         tickRate = o.tickRate ?? TICK_RATE;
+        // The feed starts over too, so a seed replays the same ticks in the same order.
+        cursor = 0;
+        carry = 0;
         log = [];
         stats.logins = [];
         stats.symbols = [];
@@ -513,8 +530,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         const name = symbol();
         const q = broker.market.get(name)!;
         const d = q.spec.digits;
-        if (str('bid') !== undefined) broker.market.set(name, toPoints(str('bid')!, d), str('ask') !== undefined ? toPoints(str('ask')!, d) : undefined);
-        else if (!broker.market.step(name)) throw new HttpError(409, 'the quote session is closed');
+        if (str('bid') !== undefined) {
+          const bid = priceParam(str('bid')!, d);
+          const ask = str('ask') === undefined ? undefined : priceParam(str('ask')!, d);
+          if (ask !== undefined && ask < bid) throw new HttpError(400, 'ask must not be below bid');
+          broker.market.set(name, bid, ask);
+        } else if (!broker.market.step(name)) throw new HttpError(409, 'the quote session is closed');
         book.record(q);
         broker.onQuote(q);
         io.to(`sym:${name}`).emit('response', broker.market.tickText(q));

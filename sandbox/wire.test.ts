@@ -255,3 +255,34 @@ describe('configuration server and the other hosts', () => {
     expect(feed.match(/<item>/g)!.length).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe('determinism and control checks', () => {
+  test('a reset with the same seed replays the same feed', async () => {
+    let t = Date.UTC(2026, 11, 21, 12, 0, 0); // a Monday noon: every session but the closed index's is open
+    const own = await startSandbox({ port: 0, seed: 5, tickRate: 50, now: () => t });
+    try {
+      const ctl = (route: string, body: unknown = {}) => fetch(`${own.url}/__control/${route}`, { method: 'POST', body: JSON.stringify(body) });
+      // One simulated second: the feed's next round sends 50 ticks, symbols taking turns.
+      const second = async () => {
+        t += 1000;
+        await new Promise((r) => setTimeout(r, 120));
+        return own.broker.symbols.map((s) => own.broker.market.get(s.name)!.bid);
+      };
+      const first = await second();
+      expect((await ctl('reset', { seed: 5 })).status).toBe(200);
+      expect(await second()).toEqual(first);
+      await ctl('reset', { seed: 6 });
+      expect(await second()).not.toEqual(first);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a price control refuses what is not a price', async () => {
+    for (const body of [{ symbol: 'EURUSD', bid: 'abc' }, { symbol: 'EURUSD', bid: '0' }, { symbol: 'EURUSD', bid: '1.08500', ask: '1.08400' }]) {
+      const r = await fetch(`${sb.url}/__control/price`, { method: 'POST', body: JSON.stringify(body) });
+      expect(r.status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await fetch(`${sb.url}/__control/quote/EURUSD`)).status).toBe(200);
+  });
+});

@@ -12,7 +12,7 @@ import { appEnv } from './core/env';
 import { globals } from './core/globals';
 import { installLogTestHook } from './core/db/DbLog';
 import { setVersionDialogOpener } from './core/constants/version';
-import { openVersionUpdateDialog } from './widgets/VersionUpdateDialog.vue';
+import { openVersionUpdateDialog } from './widgets/versionDialog';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

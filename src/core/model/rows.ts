@@ -1,7 +1,7 @@
 // Reading server rows: JSON lists read by position. Every failure here throws a RowError, which
 // fails the caller's whole list step.
 import Decimal from 'decimal.js';
-import { isLosslessNumber, stringifyJson } from '@/core/json';
+import { textOf } from '@/core/json';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { orderLetters } from '@/core/constants/tables';
 
@@ -14,11 +14,7 @@ export class RowError extends Error {
 
 /** A value's text form inside a record: a JSON null is "null", a number its literal. */
 export function formOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
-  if (isLosslessNumber(v)) return v.value;
-  return stringifyJson(v);
+  return v === null || v === undefined ? 'null' : textOf(v);
 }
 
 /** The row as a list of at least `min` items. */

@@ -1,8 +1,9 @@
 // SQLite on a phone: the community plugin, so the OS cannot reclaim the log with the web view's storage.
 import type { SqlValue, SqliteDb, SqliteOpener } from '../context';
+import { onePerName } from './onePerName';
 
 export function createNativeSqliteOpener(): SqliteOpener {
-  const open = new Map<string, Promise<SqliteDb>>();
+  const dbs = onePerName(openDb);
 
   async function openDb(name: string): Promise<SqliteDb> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
@@ -24,21 +25,11 @@ export function createNativeSqliteOpener(): SqliteOpener {
         return (r.values ?? []) as Record<string, SqlValue>[];
       },
       async close() {
-        open.delete(name);
+        dbs.forget(name);
         await sqlite.closeConnection(dbName, false);
       },
     };
   }
 
-  return {
-    open(name: string) {
-      let p = open.get(name);
-      if (!p) {
-        p = openDb(name);
-        open.set(name, p);
-        p.catch(() => open.delete(name));
-      }
-      return p;
-    },
-  };
+  return { open: (name: string) => dbs.open(name) };
 }

@@ -3,6 +3,7 @@
 // made until it runs, since each save rewrites the whole image.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlValue, SqliteDb, SqliteOpener } from '../context';
+import { onePerName } from './onePerName';
 
 export interface SqlJsOpenerOptions {
   initSqlJs: () => Promise<SqlJsStatic>;
@@ -120,7 +121,7 @@ export function createSqlJsOpener(opts: SqlJsOpenerOptions): PersistentOpener {
   const idbName = opts.idbName ?? 'pelorin-sqlite';
   let sql: Promise<SqlJsStatic> | null = null;
   let idb: Promise<IDBDatabase | null> | null = null;
-  const open = new Map<string, Promise<SqlJsDb>>();
+  const dbs = onePerName(openDb);
 
   const getIdb = () => (idb ??= opts.idb ? openIdb(opts.idb, idbName).catch(() => null) : Promise.resolve(null));
 
@@ -130,23 +131,14 @@ export function createSqlJsOpener(opts: SqlJsOpenerOptions): PersistentOpener {
     const store = await getIdb();
     const image = store ? await loadImage(store, name).catch(() => null) : null;
     const db = image ? new SQL.Database(image) : new SQL.Database();
-    return new SqlJsDb(db, name, store, delay, () => open.delete(name));
+    return new SqlJsDb(db, name, store, delay, () => dbs.forget(name));
   }
 
   return {
-    // One instance per name, however many callers open it at once.
-    open(name: string): Promise<SqliteDb> {
-      let p = open.get(name);
-      if (!p) {
-        p = openDb(name);
-        open.set(name, p);
-        p.catch(() => open.delete(name));
-      }
-      return p;
-    },
+    open: (name: string): Promise<SqliteDb> => dbs.open(name),
     async flushAll(): Promise<void> {
-      const dbs = await Promise.allSettled([...open.values()]);
-      await Promise.all(dbs.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
+      const opened = await Promise.allSettled(dbs.all());
+      await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
     },
   };
 }
