@@ -6,6 +6,7 @@ import { DbLog } from '@/core/db/DbLog';
 import { decodeBody } from './decode';
 import { isSecretName, maskJsonText, maskUrl, maskedFieldsJson } from './mask';
 import { reasonPhrase } from './reasons';
+import { appEnv } from '@/core/env';
 
 export const FAILED = 'null';
 
@@ -39,7 +40,16 @@ function checkTarget(url: string, carriesSecret: boolean): void {
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new CallError(`Unsupported scheme: ${u.protocol}`);
   if (carriesSecret && u.protocol !== 'https:' && !isLoopback(u.hostname)) {
-    throw new CallError('Refused: credentials are sent over https only');
+    throw new CallError('Refused: this call goes over https only');
+  }
+}
+
+// The configuration server names the brokers' hosts, so what it says must come over https too.
+function fromConfigServer(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(appEnv.configBase).origin;
+  } catch {
+    return false;
   }
 }
 
@@ -88,7 +98,7 @@ export class ApiManager {
     let response = '';
     try {
       ctx().log(maskUrl(url));
-      checkTarget(url, urlCarriesSecret(url));
+      checkTarget(url, urlCarriesSecret(url) || fromConfigServer(url));
       const res = await this.send({ method: 'GET', url, headers: { 'Content-Type': 'application/json' }, timeoutMs: this.getMs });
       if (res.status === 200) {
         result = decodeBody(res.body, res.headers['content-type']);
