@@ -28,6 +28,7 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     await control('notice', { login: DEMO.login });
     const loader = page.locator('ion-loading:has-text("App is Updating...")');
     await loader.waitFor();
+    await page.waitForTimeout(400);
     await shot(page, 'dashboard-updating');
     await loader.waitFor({ state: 'detached', timeout: 15000 });
 
