@@ -67,6 +67,7 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('No Internet found.');
     expect(await page.locator('.pel-blocking').count()).toBe(1);
+    await page.waitForTimeout(400);
     await shot(page, 'dashboard-offline');
 
     await context.setOffline(false);
