@@ -89,6 +89,14 @@ describe('the change', () => {
     expect(dash).not.toHaveBeenCalled();
   });
 
+  test('a double tap on Done sends one change and starts one re-login', async () => {
+    const w = widget('old', 'new1', 'new1');
+    expect(await Promise.all([w.changePassword(), w.changePassword()])).toEqual([true, false]);
+    await settle();
+    expect(g.controllers().filter((c) => c === 'ChangePassword')).toHaveLength(1);
+    expect(dash).toHaveBeenCalledOnce();
+  });
+
   test('query values are encoded by RFC 3986', () => {
     expect(encodeQueryValue("a!b'c(d)e*f ~._-")).toBe('a%21b%27c%28d%29e%2Af%20~._-');
   });

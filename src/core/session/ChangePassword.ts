@@ -1,7 +1,8 @@
 // The password change of the current account, then the re-login with the new password.
 import { reactive } from 'vue';
 import { ctx, type OverlayHandle } from '@/platform/context';
-import { api, constants, logClick } from './deps';
+import * as constants from '@/core/constants';
+import { api, logClick } from './deps';
 import { Accounts } from './accounts';
 import { accountLogin } from './loginChain';
 import { currentPassword, entryLicense, entryName, readList, setCurrentPassword, setEntryPassword, writeList } from './store';
@@ -36,8 +37,23 @@ export class CPStatefulWidget {
     logClick('ChangePassword', this.state[field] ? hidden : shown);
   }
 
-  /** The checks, in order; the first failure is a toast and nothing is sent. Answers whether it changed. */
+  private running = false;
+
+  /**
+   * The checks, in order; the first failure is a toast and nothing is sent. Answers whether it
+   * changed. A second tap before the loader covers the screen starts nothing.
+   */
   async changePassword(): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      return await this.checkAndSend();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async checkAndSend(): Promise<boolean> {
     const { password, npwd, cpwd } = this.state;
     const stored = (await currentPassword()) ?? '';
     if (password === '' || password !== stored) { ctx().ui.toast('Invalid current password'); return false; }

@@ -108,6 +108,15 @@ describe('switching', () => {
     expect(JSON.parse(g.c.settings.getString('mt4Json')!).users[0]).toBe('1001');
   });
 
+  test('a second tap while a switch starts sends nothing more', async () => {
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    const both = await Promise.all([p.select(p.accounts[1]), p.select(p.accounts[0])]);
+    expect(both).toEqual([true, false]);
+    expect(g.controllers()).toEqual(['Login', 'GetUsers', 'Symbols']);
+    expect(dash).toHaveBeenCalledOnce();
+  });
+
   test('a failed switch closes the loader and changes nothing', async () => {
     const p = new ManageAccounts(fakeHome());
     await p.init();

@@ -2,7 +2,9 @@
 // splash re-login. Switching is the account-switch road of the login chain.
 import { reactive } from 'vue';
 import { ctx, type HostChannel, type OverlayHandle } from '@/platform/context';
-import { closeDashboard, logClick, logNav, type HomePage2 } from './deps';
+import type { HomePage2 } from '@/core/home/HomePage2';
+import { closeDashboard } from '@/core/home/openDashboard';
+import { logClick, logNav } from './deps';
 import { Accounts } from './accounts';
 import { accountLogin, TOPIC_PREFIX } from './loginChain';
 import { startAdd } from './addFlow';
@@ -61,17 +63,26 @@ export class ManageAccounts {
     return this.fetchNonCabinet(a);
   }
 
-  /** The account switch. `afterWrites` runs once the switch has stored the new session. */
+  /**
+   * The account switch. `afterWrites` runs once the switch has stored the new session. A second
+   * tap before the loader covers the page starts nothing.
+   */
   async fetchNonCabinet(a: Accounts, afterWrites?: () => Promise<void>): Promise<boolean> {
-    if (!this.hosted && !(await this.checkConnection())) return false;
-    return accountLogin({
-      kind: 'switch',
-      account: a,
-      password: await entryPassword({ name: a.name, license: a.license }),
-      loader: () => this.showAppRestartLoader(),
-      addSubscription: (name) => this.addSubscription(name),
-      afterWrites,
-    });
+    if (this.state.busy) return false;
+    this.state.busy = true;
+    try {
+      if (!this.hosted && !(await this.checkConnection())) return false;
+      return await accountLogin({
+        kind: 'switch',
+        account: a,
+        password: await entryPassword({ name: a.name, license: a.license }),
+        loader: () => this.showAppRestartLoader(),
+        addSubscription: (name) => this.addSubscription(name),
+        afterWrites,
+      });
+    } finally {
+      this.state.busy = false;
+    }
   }
 
   /** The delete icon of a row. */
@@ -148,9 +159,9 @@ export class ManageAccounts {
     await ctx().nav.push('changePassword', { apiKey: this.homePage.mt5login.apiKey }, 'none');
   }
 
+  /** The dashboard's host channel; without a dashboard no topic call is sent. */
   private host(): HostChannel | null {
-    if (!this.homePage) return null;
-    return (this.homePage as unknown as { methodChannel?: HostChannel }).methodChannel ?? ctx().host;
+    return this.homePage?.methodChannel ?? null;
   }
 
   async addSubscription(brandName: string): Promise<void> {

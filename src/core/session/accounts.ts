@@ -1,6 +1,6 @@
 // One saved account of the saved-account list. Its password is not held here: it is read from
 // the credential store at the moment the account logs in.
-import { DataLvl2 } from './deps';
+import { DataLvl2 } from '@/core/model';
 import { decode, isObj, txt } from './json';
 import type { Entry } from './store';
 

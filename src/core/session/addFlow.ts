@@ -6,7 +6,9 @@
 // login is told by its screen's mode, not by the flag.
 import { ctx } from '@/platform/context';
 import { globals } from '@/core/globals';
-import { logNav, Mt5Login, openDashboard } from './deps';
+import { Mt5Login } from '@/core/model';
+import { openDashboard } from '@/core/home/openDashboard';
+import { logNav } from './deps';
 import { readSession } from './store';
 
 export function startAdd(): void {

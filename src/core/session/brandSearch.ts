@@ -4,7 +4,8 @@ import { shallowRef } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { api, DataLvl1, DataLvl2, logClick, logNav } from './deps';
+import { DataLvl1, DataLvl2 } from '@/core/model';
+import { api, logClick, logNav } from './deps';
 import { encode, isObj, tryDecode } from './json';
 
 /** The configuration server's address of a logo, or '' for the packaged stand-in. */

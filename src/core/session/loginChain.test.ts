@@ -95,16 +95,26 @@ describe('login screen, first login', () => {
     expect(dialogs).toEqual(dialog ? [dialog] : []);
   });
 
+  test('a base without TLS gets no credentials', async () => {
+    expect(await formLogin(form({ mt4Domain: 'http://demo.example.test/' }))).toBe(false);
+    expect(g.controllers()).toEqual([]);
+    expect(s().getBool('isLoggedIn')).toBe(false);
+    expect(dash).not.toHaveBeenCalled();
+  });
+
   test('"Result" as the number 1 is accepted', async () => {
     g.routes.Login = () => '{"Result":1,"ApiKey":"k"}';
     expect(await formLogin(form())).toBe(true);
     expect(dash).toHaveBeenCalledOnce();
   });
 
-  test('an accepted reply without "ApiKey" sends GetUsers with an empty key', async () => {
+  test('an accepted reply without "ApiKey" sends GetUsers with an empty key, not the previous account\'s', async () => {
+    await g.c.credentials.set('ApiKey', 'previous-key');
+    await loadSessionKey();
     g.routes.Login = () => '{"Result":"1"}';
     expect(await formLogin(form())).toBe(true);
     expect(g.headersOf('GetUsers')[0].ApiKey).toBe('');
+    expect(await g.c.credentials.get('ApiKey')).toBeNull();
   });
 });
 

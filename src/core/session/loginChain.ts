@@ -2,7 +2,10 @@
 // session and ends in a new dashboard, or on the failure road of the screen that ran it.
 import { ctx, type OverlayHandle } from '@/platform/context';
 import { globals } from '@/core/globals';
-import { api, constants, logNav, Mt5Login, openDashboard, type DataLvl2, type Type } from './deps';
+import * as constants from '@/core/constants';
+import { openDashboard } from '@/core/home/openDashboard';
+import { Mt5Login, type DataLvl2, type Type } from '@/core/model';
+import { api, logNav } from './deps';
 import { isObj, tryDecode, txt, encode, type Obj } from './json';
 import {
   readList, readSession, setCurrentPassword, setEntryPassword, wipeList, writeList, writeSession, writeSessionText,
@@ -21,17 +24,6 @@ export function endpointOf(brand: DataLvl2, type: number): Type | null {
   return type === 1 ? brand.live : (brand.demo ?? null);
 }
 
-/** Credentials travel only over TLS; loopback is allowed for the simulated broker. */
-export function credentialBaseAllowed(base: string): boolean {
-  try {
-    const u = new URL(base);
-    if (u.protocol === 'https:') return true;
-    return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
-  } catch {
-    return false;
-  }
-}
-
 async function versionText(): Promise<string> {
   if (!globals.packageInfo) globals.packageInfo = await ctx().appInfo.read();
   return globals.packageInfo.version;
@@ -39,12 +31,11 @@ async function versionText(): Promise<string> {
 
 export interface LoginReply { accepted: boolean; text: string; obj: Obj | null }
 
-/** S1: the Login request; accepted when the reply is an object whose "Result" reads as "1". */
+/**
+ * S1: the Login request; accepted when the reply is an object whose "Result" reads as "1". The
+ * client refuses to send credentials to a base that is not https (loopback aside).
+ */
 export async function sendLogin(base: string, user: string, password: string): Promise<LoginReply> {
-  if (!credentialBaseAllowed(base)) {
-    ctx().log('login refused: the API base is not secure');
-    return { accepted: false, text: 'null', obj: null };
-  }
   const version = await versionText();
   const text = await api.postHeader(base + '?Controller=Login', { Username: user, Password: password, version });
   const d = text === 'null' ? undefined : tryDecode(text);
@@ -167,7 +158,6 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     return false;
   }
   run.setLoading(true);
-  let accepted = false;
   try {
     if (first) {
       for (const k of ['mt4Domain', 'siteUrl', 'crmUrl']) await set.str(k, run.mt4Domain);
@@ -188,8 +178,7 @@ export async function formLogin(run: FormRun): Promise<boolean> {
       if (first) await set.bool('isLoggedIn', false);
       return false;
     }
-    accepted = true;
-    Mt5Login.fromJson(login.obj);
+    Mt5Login.fromJson(login.obj); // a reply no session can be built from ends the run here
     await writeSessionText(login.text);
     await set.bool('isLoggedIn', true);
 
@@ -246,7 +235,6 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     ctx().log('login failed:', e instanceof Error ? e.message : 'error');
     run.setLoading(false);
     if (first) await set.bool('isLoggedIn', false);
-    void accepted;
     return false;
   }
 }

@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { api, constants, logClick, logNav, type DataLvl2 } from './deps';
+import * as constants from '@/core/constants';
+import type { DataLvl2 } from '@/core/model';
+import { api, logClick, logNav } from './deps';
 import { formLogin } from './loginChain';
 
 /** Only the digits 0 to 9 stay in a user id. */
@@ -23,6 +25,8 @@ export class LoginController {
     noDemo: true,
     loading: false,
   });
+
+  private running = false;
 
   constructor(readonly brand: DataLvl2, readonly canBack: boolean) {
     this.state.mt4Domain = brand.live.domain;
@@ -78,16 +82,24 @@ export class LoginController {
     logClick('LoginScreen', this.state.obscurePassword ? 'hidePassword' : 'showPassword');
   }
 
-  /** The Login tap: both checks always run; a passing form starts the login chain. */
+  /**
+   * The Login tap: both checks always run; a passing form starts the login chain. A tap while a
+   * run is starting (before the busy layer is up) or running starts nothing.
+   */
   async login(): Promise<boolean> {
     const s = this.state;
-    if (s.loading) return false;
+    if (this.running) return false;
     s.userIdValid = s.userId !== '';
     s.passwordValid = s.password !== '';
     if (!s.userIdValid || !s.passwordValid) return false;
-    ctx().keyboard.hide();
-    if (!this.canBack) await this.setAccountType();
-    return this.fetchNonCabinet();
+    this.running = true;
+    try {
+      ctx().keyboard.hide();
+      if (!this.canBack) await this.setAccountType();
+      return await this.fetchNonCabinet();
+    } finally {
+      this.running = false;
+    }
   }
 
   fetchNonCabinet(): Promise<boolean> {

@@ -4,7 +4,9 @@ import { ref } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { api, DataLvl2, logNav, Mt5Login, openLog } from './deps';
+import { DbLog } from '@/core/db/DbLog';
+import { DataLvl2, Mt5Login } from '@/core/model';
+import { api, logNav } from './deps';
 import { decode, encode, isObj, tryDecode, txt } from './json';
 import { splashRelogin } from './loginChain';
 import { endAdd } from './addFlow';
@@ -64,7 +66,7 @@ export class SplashController {
   async checkIfLogin(): Promise<void> {
     const s = ctx().settings;
     await this.openStore();
-    await openLog().catch(() => {});
+    await DbLog.getDatabases().catch(() => {});
     await loadSessionKey().catch((e) => ctx().log('session key:', String(e)));
     await moveLegacyPasswords().catch(() => {});
     endAdd();

@@ -37,16 +37,15 @@ export function readSession(): Obj | null {
 }
 
 /**
- * Stores the session object: the key (when it holds one; a present non-text key is kept out of
- * both stores) goes to protected storage, the rest to "mt4Json". Resolves when both writes are done.
+ * Stores the session object: its key goes to protected storage, the rest to "mt4Json". An object
+ * without a text key is a session without one: an earlier account's key must not come back with
+ * it. Resolves when both writes are done.
  */
 export async function writeSession(o: Obj): Promise<void> {
   const rest = { ...o };
-  if (API_KEY in rest) {
-    const k = rest[API_KEY];
-    delete rest[API_KEY];
-    await rememberSessionKey(typeof k === 'string' ? k : null);
-  }
+  const k = rest[API_KEY];
+  delete rest[API_KEY];
+  await rememberSessionKey(typeof k === 'string' ? k : null);
   await ctx().settings.setString('mt4Json', encode(rest));
 }
 
