@@ -188,3 +188,11 @@ export class ApiManager {
     }
   }
 }
+
+/** One client per call, so each call takes the time-outs in force at that moment. */
+export const api = {
+  postHeader: (url: string, fields: Record<string, string>): Promise<string> => new ApiManager().postHeader(url, fields),
+  postHeaderBody: (url: string, fields: Record<string, string>, body: Record<string, unknown>): Promise<string> =>
+    new ApiManager().postHeaderBody(url, fields, body),
+  getApi: (url: string): Promise<string> => new ApiManager().getApi(url),
+};

@@ -102,3 +102,13 @@ export const DbLog = {
 export function installLogTestHook(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
   target.__pelorinLog = { dump: () => DbLog.dump() };
 }
+
+/** A tap, logged as ("onClick", screen, action). */
+export function logClick(screen: string, action: string): void {
+  DbLog.addApi('onClick', 0, -1, 0, screen, action);
+}
+
+/** A screen change, logged as ("Navigation", from -> to, detail). */
+export function logNav(fromTo: string, detail: string): void {
+  DbLog.addApi('Navigation', 0, -1, 0, fromTo, detail);
+}

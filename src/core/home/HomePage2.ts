@@ -23,7 +23,9 @@ import { CustomAlert } from '@/widgets/CustomAlert';
 import * as constants from '@/core/constants';
 import { parseJson, textOf } from '@/core/json';
 import { Mt5Login, Positions } from '@/core/model';
-import { api, checkVersion, controllerUrl, logClick, logNav, session, storedBrandName, userOf } from './deps';
+import { api } from '@/core/api/ApiManager';
+import { logClick, logNav } from '@/core/db/DbLog';
+import { checkVersion, controllerUrl, session, storedBrandName, userOf } from './deps';
 
 export const ACCENT = '#3FA9F5';
 export const SUCCESS_SOUND = 'assets/audio/sucess.wav';

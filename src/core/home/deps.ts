@@ -1,25 +1,10 @@
 // What the dashboard takes from the other core modules, in one place, so the rest of the dashboard
 // reads in its own terms.
-import { ApiManager } from '@/core/api/ApiManager';
 import * as constants from '@/core/constants';
-import { DbLog } from '@/core/db/DbLog';
 import { parseJson } from '@/core/json';
 import type { Mt5Login } from '@/core/model';
 import { ctx } from '@/platform/context';
 import { currentPassword, readSession, writeSession, forgetSessionKey, dropCurrentPassword } from '@/core/session/store';
-
-export const api = {
-  postHeader: (url: string, fields: Record<string, string>): Promise<string> => new ApiManager().postHeader(url, fields),
-  getApi: (url: string): Promise<string> => new ApiManager().getApi(url),
-};
-
-export function logClick(screen: string, action: string): void {
-  DbLog.addApi('onClick', 0, -1, 0, screen, action);
-}
-
-export function logNav(fromTo: string, detail: string): void {
-  DbLog.addApi('Navigation', 0, -1, 0, fromTo, detail);
-}
 
 /** Address of a web-API controller on the current brand's base. */
 export function controllerUrl(name: 'Login' | 'GetUsers'): string {

@@ -4,7 +4,7 @@ import { appEnv } from '@/core/env';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { swaptype } from '@/core/constants/tables';
 import { ctx } from '@/platform/context';
-import { logClick } from './deps';
+import { logClick } from '@/core/db/DbLog';
 import type { QuotesHome } from './types';
 
 /** A section: its title, then (label, value) pairs. */

@@ -3,7 +3,7 @@ import { ref, shallowRef } from 'vue';
 import type { Mt5Login } from '@/core/model';
 import { globals } from '@/core/globals';
 import { ctx } from '@/platform/context';
-import { logClick } from './deps';
+import { logClick } from '@/core/db/DbLog';
 import type { QuotesHomePage } from './QuotesHomePage';
 
 export class QuotesAddNew {

@@ -8,7 +8,7 @@ import { ctx, type TimerHandle } from '@/platform/context';
 import { ApiManager } from '@/core/api/ApiManager';
 import { getKey } from '@/core/constants/account';
 import { isJsonObject, parseJson, textOf } from '@/core/json';
-import { logClick, logNav } from './deps';
+import { logClick, logNav } from '@/core/db/DbLog';
 import { fmt, fmtOrRaw, fmtz, intOf, intOr0, numberPattern, spreadPointsOf } from './format';
 import { AdvanceView, OneClickView, SimpleView, observed, type RowView } from './rows';
 import { QuotesAddNew } from './QuotesAddNew';

@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue';
 import { globals } from '@/core/globals';
 import { ctx } from '@/platform/context';
-import { logClick } from './deps';
+import { logClick } from '@/core/db/DbLog';
 import type { QuotesHomePage } from './QuotesHomePage';
 
 /** A list view's move (from, final index) as the drop position counted before the tile was lifted. */

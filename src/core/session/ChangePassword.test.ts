@@ -7,7 +7,7 @@ import { accountKey, loadSessionKey } from './store';
 import { BASE_LIVE, installGateway, settle, storedBrand, userRow, type Gateway } from './testing';
 
 vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
-vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
+vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
 const dash = vi.mocked(openDashboard);
 const alpha = storedBrand('alpha');

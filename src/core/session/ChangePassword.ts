@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import { ctx, type OverlayHandle } from '@/platform/context';
 import * as constants from '@/core/constants';
-import { api, logClick } from './deps';
+import { logClick } from '@/core/db/DbLog';
+import { api } from '@/core/api/ApiManager';
 import { Accounts } from './accounts';
 import { accountLogin } from './loginChain';
 import { currentPassword, entryLicense, entryName, readList, setCurrentPassword, setEntryPassword, writeList } from './store';

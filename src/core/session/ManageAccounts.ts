@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { ctx, type HostChannel, type OverlayHandle } from '@/platform/context';
 import type { HomePage2 } from '@/core/home/HomePage2';
 import { closeDashboard } from '@/core/home/openDashboard';
-import { logClick, logNav } from './deps';
+import { logClick, logNav } from '@/core/db/DbLog';
 import { Accounts } from './accounts';
 import { accountLogin, TOPIC_PREFIX } from './loginChain';
 import { startAdd } from './addFlow';

@@ -8,7 +8,7 @@ import { ctx } from '@/platform/context';
 import { globals } from '@/core/globals';
 import { Mt5Login } from '@/core/model';
 import { openDashboard } from '@/core/home/openDashboard';
-import { logNav } from './deps';
+import { logNav } from '@/core/db/DbLog';
 import { readSession } from './store';
 
 export function startAdd(): void {

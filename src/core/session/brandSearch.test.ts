@@ -4,7 +4,7 @@ import { DataLvl1 } from '@/core/model';
 import { BrandSearchController, fetchThis, logoUrl } from './brandSearch';
 import { brandFile, controllerOf, installGateway, settle, type Gateway } from './testing';
 
-vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
+vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
 let g: Gateway;
 const LIST = { data: [{ name: 'corvana', image: 'images/corvana.png' }, { name: 'Cobalt FX', image: null }, { name: 'nodemo', image: 'https://x.test/n.png' }] };

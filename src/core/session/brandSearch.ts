@@ -5,7 +5,8 @@ import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import { DataLvl1, DataLvl2 } from '@/core/model';
-import { api, logClick, logNav } from './deps';
+import { logClick, logNav } from '@/core/db/DbLog';
+import { api } from '@/core/api/ApiManager';
 import { encode, isObj, tryDecode } from './json';
 
 /** The configuration server's address of a logo, or '' for the packaged stand-in. */

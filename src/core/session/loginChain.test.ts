@@ -8,7 +8,7 @@ import { accountKey, loadSessionKey } from './store';
 import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, userRow, type Gateway, type Route } from './testing';
 
 vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
-vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
+vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
 const dash = vi.mocked(openDashboard);
 let g: Gateway;

@@ -5,7 +5,8 @@ import { globals } from '@/core/globals';
 import * as constants from '@/core/constants';
 import { openDashboard } from '@/core/home/openDashboard';
 import { Mt5Login, type DataLvl2, type Type } from '@/core/model';
-import { api, logNav } from './deps';
+import { logNav } from '@/core/db/DbLog';
+import { api } from '@/core/api/ApiManager';
 import { isObj, tryDecode, txt, encode, type Obj } from './json';
 import {
   readList, readSession, setCurrentPassword, setEntryPassword, wipeList, writeList, writeSession, writeSessionText,

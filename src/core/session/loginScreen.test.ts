@@ -6,7 +6,7 @@ import { loadSessionKey } from './store';
 import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, type Gateway } from './testing';
 
 vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
-vi.mock('@/core/db/DbLog', () => ({ DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
+vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
 let g: Gateway;
 const both = () => DataLvl2.fromJson(brandFile as never, 'corvana', '');

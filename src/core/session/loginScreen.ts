@@ -5,7 +5,8 @@ import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import * as constants from '@/core/constants';
 import type { DataLvl2 } from '@/core/model';
-import { api, logClick, logNav } from './deps';
+import { logClick, logNav } from '@/core/db/DbLog';
+import { api } from '@/core/api/ApiManager';
 import { formLogin } from './loginChain';
 
 /** Only the digits 0 to 9 stay in a user id. */
