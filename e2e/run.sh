@@ -8,5 +8,5 @@ OUT="dist-e2e-$PORT"
 B="http://127.0.0.1:$PORT"
 export VITE_CONFIG_BASE="$B" VITE_IP_ECHO_URL="$B/ip" VITE_QUOTE_SNAPSHOT_URL="$B/new-webtrader/quote.php?" \
   VITE_OUTSIDE_QUOTE_HOST="$B" VITE_IOS_STORE_LINK="$B/store/ios/pelorin" VITE_ANDROID_STORE_BASE="$B/store/android/details?id="
-npx vite build --mode e2e --outDir "$OUT" --emptyOutDir >/dev/null
+npx vite build --mode e2e --outDir "$OUT" --emptyOutDir --bypass-lock >/dev/null
 E2E_SANDBOX_PORT="$PORT" APP_DIR="$OUT" npx vitest run --config vitest.e2e.config.ts "$@"
