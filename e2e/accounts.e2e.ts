@@ -17,11 +17,7 @@ const savedNames = async (page: Page) => (JSON.parse((await stored(page, 'manage
 
 async function openManageAccounts(page: Page): Promise<void> {
   await openDrawer(page);
-  await page.locator('ion-menu.dashboard-drawer.show-menu a.manage:visible').click().catch(async (e) => {
-    await shot(page, 'debug-drawer');
-    console.log(await page.evaluate(() => [...document.querySelectorAll('ion-menu')].map((m) => m.className + ' | ' + (m.querySelector('a.manage') as HTMLElement | null)?.getBoundingClientRect().toJSON?.().x)));
-    throw e;
-  });
+  await page.locator('ion-menu.dashboard-drawer.show-menu a.manage:visible').click();
   await page.locator('.manage-accounts .current').waitFor();
   await page.waitForTimeout(300);
 }

@@ -156,6 +156,18 @@ describe('deleting', () => {
     expect(saved()).toEqual(['1', '2']);
   });
 
+  test.each([
+    ['the stored session\'s account: its re-login password goes too', 0, null],
+    ['another account: the re-login password stays', 1, 'pw'],
+  ] as const)('stand-alone, deleting %s', async (_name, row, left) => {
+    const p = new ManageAccounts(null);
+    await settle();
+    expect(names(p)).toEqual(['1', '2', '3']);
+    await p.deleteRow(p.accounts[row]);
+    expect(await g.c.credentials.get('userPassword')).toBe(left);
+    expect(names(p)).toHaveLength(2);
+  });
+
   test('stand-alone with one account: everything is forgotten and the splash opens', async () => {
     await g.c.settings.setString('manage_account', JSON.stringify([entry('1', alpha)]));
     const p = new ManageAccounts(null);

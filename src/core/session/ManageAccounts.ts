@@ -99,6 +99,12 @@ export class ManageAccounts {
     const others = this.accounts.filter((x) => x !== a);
     if (this.hosted) others.push(this.currentAccount);
     if (!others.some((x) => x.brandName === a.brandName)) await this.removeSubscription(a.brandName);
+    // Stand-alone, the stored session's account is one of the rows: its re-login copy of the
+    // password goes with it, so the next start cannot log in to an account the user deleted.
+    const s = ctx().settings;
+    if (!this.hosted && a.name === (s.getString('userEmail') ?? '') && a.license === (s.getString('brandDetails') ?? '')) {
+      await dropCurrentPassword().catch(() => {});
+    }
     await this.delete(a, false);
   }
 
