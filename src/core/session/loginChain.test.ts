@@ -167,6 +167,27 @@ describe('login screen, adding an account', () => {
     expect(dash.mock.calls[0][0].userInfo.login).toBe('1001');
   });
 
+  test.each(['GetUsers', 'Symbols'] as const)('accepted, then %s fails: the current session is left as it was', async (broken) => {
+    await s().setString('mt4Json', JSON.stringify({ Result: '1', users: [] }));
+    await g.c.credentials.set('ApiKey', 'k-current');
+    await loadSessionKey();
+    const before = { json: s().getString('mt4Json'), list: s().getString('manage_account'), secrets: [...g.c.credentials.data.keys()].sort() };
+    g.routes[broken] = () => reply(500, '');
+    expect(await formLogin(form({ canBack: true }))).toBe(false);
+    expect(s().getString('mt4Json')).toBe(before.json);
+    expect(s().getString('manage_account')).toBe(before.list);
+    expect(s().getString('userEmail')).toBe('5');
+    expect(s().getInt('accountType')).toBe(1);
+    expect(await g.c.credentials.get('userPassword')).toBe('five');
+    expect(await g.c.credentials.get('ApiKey')).toBe('k-current');
+    expect([...g.c.credentials.data.keys()].sort()).toEqual(before.secrets);
+    expect(dash).not.toHaveBeenCalled();
+
+    // Nothing of the failed try stands in the way of the next one.
+    g.routes[broken] = broken === 'GetUsers' ? (r) => JSON.stringify(userRow(r.headers?.ApiKey ? '1001' : '0')) : () => JSON.stringify([SYMBOL_ROW]);
+    expect(await formLogin(form({ canBack: true }))).toBe(true);
+  });
+
   test('the duplicate guard: same id, brand and type shows the dialog and sends nothing', async () => {
     await formLogin(form({ canBack: true }));
     g.c.http.calls = [];

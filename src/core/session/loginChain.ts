@@ -9,7 +9,8 @@ import { logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
 import { isObj, tryDecode, txt, encode, type Obj } from './json';
 import {
-  readList, readSession, setCurrentPassword, setEntryPassword, wipeList, writeList, writeSession, writeSessionText,
+  dropEntryPasswords, readList, readSession, setCurrentPassword, setEntryPassword, snapshotSession, wipeList, writeList,
+  writeSession, writeSessionText,
 } from './store';
 import type { Accounts } from './accounts';
 import { finishAdd } from './addFlow';
@@ -159,6 +160,9 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     return false;
   }
   run.setLoading(true);
+  const license = encode(run.brand.toJson());
+  // An add that fails after Login must not leave the new account's session under the current one.
+  const restore = first ? null : await snapshotSession();
   try {
     if (first) {
       for (const k of ['mt4Domain', 'siteUrl', 'crmUrl']) await set.str(k, run.mt4Domain);
@@ -185,7 +189,6 @@ export async function formLogin(run: FormRun): Promise<boolean> {
 
     if (first) await wipeList();
     const list = readList() ?? [];
-    const license = encode(run.brand.toJson());
     list.push({ name: run.userId, img: run.brand.img, mt4Domain: run.mt4Domain, type: typeText, license });
     await setEntryPassword(run.userId, license, run.password);
     await writeList(list);
@@ -236,6 +239,10 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     ctx().log('login failed:', e instanceof Error ? e.message : 'error');
     run.setLoading(false);
     if (first) await set.bool('isLoggedIn', false);
+    if (restore) {
+      await restore();
+      await dropEntryPasswords([{ name: run.userId, license }]);
+    }
     return false;
   }
 }

@@ -72,6 +72,29 @@ export function dropCurrentPassword(): Promise<void> {
   return ctx().credentials.remove(CURRENT_PASSWORD);
 }
 
+/**
+ * Notes what an account being added overwrites before its login has gone all the way; the returned
+ * call puts it back, so an add that fails after Login leaves the current session as it was.
+ */
+export async function snapshotSession(): Promise<() => Promise<void>> {
+  const s = ctx().settings;
+  const keys = ['mt4Json', 'manage_account', 'userEmail', 'accountType', 'Login_done', 'isLoggedIn'];
+  const before = keys.map((k) => ({ k, had: s.containsKey(k), str: s.getString(k), int: s.getInt(k), bool: s.getBool(k) }));
+  const key = sessionKey;
+  const password = await currentPassword().catch(() => null);
+  return async () => {
+    for (const v of before) {
+      if (!v.had) await s.remove(v.k);
+      else if (v.str !== null) await s.setString(v.k, v.str);
+      else if (v.int !== null) await s.setInt(v.k, v.int);
+      else if (v.bool !== null) await s.setBool(v.k, v.bool);
+    }
+    await rememberSessionKey(key);
+    if (password === null) await dropCurrentPassword().catch(() => {});
+    else await setCurrentPassword(password);
+  };
+}
+
 // ---- the saved-account list "manage_account" ----
 
 export type Entry = Obj;
