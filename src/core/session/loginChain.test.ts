@@ -165,6 +165,8 @@ describe('login screen, adding an account', () => {
     expect(dash).toHaveBeenCalledOnce();
     expect(dash.mock.calls[0][1]).toBe(2);
     expect(dash.mock.calls[0][0].userInfo.login).toBe('1001');
+    expect(g.c.host.calls).toEqual([{ method: 'subscribe', args: 'newsTopicLive_corvana' }]);
+    expect(s().getString('topicSubscribed')).toBe('newsTopicLive_corvana');
   });
 
   test.each(['GetUsers', 'Symbols'] as const)('accepted, then %s fails: the current session is left as it was', async (broken) => {
