@@ -10,7 +10,14 @@ export type Controller =
 /** Gateway controllers, or the GET routes: configuration files, snapshot, IP echo, news; "*" matches any call. */
 export type FailKey = Controller | 'search' | 'brand' | 'config' | 'version' | 'ios' | 'logo' | 'quote' | 'ip' | 'news' | '*';
 
-export interface QuoteView { symbol: string; bid: string; ask: string; markedBid: string; markedAsk: string; time: number }
+export interface QuoteView {
+  symbol: string; bid: string; ask: string; markedBid: string; markedAsk: string;
+  /** The day open as the ticks send it (marked up like the bid). */
+  reference: string;
+  /** The quote session is open now. */
+  open: boolean;
+  time: number;
+}
 
 export interface AccountView {
   login: string; server: string; group: string; currency: string;
@@ -51,6 +58,8 @@ export class SandboxControl {
   /** A chart-history payload id|{"t":[…],…} for the last day of a symbol. */
   chart(id: string, symbol: string, interval = '1', login?: string) { return this.call<{ ok: true; length: number }>('chart', { id, symbol, interval, login }); }
   accountEvent(login: string, event: 'ADD' | 'UPDATE' | 'DEL', data?: string) { return this.call<{ ok: true }>('account-event', { login, event, data }); }
+  /** Ends the account's session keys issued so far: its next calls get 403 until it logs in again. */
+  expireSessions(login: string) { return this.call<{ expired: number }>('expire-sessions', { login }); }
   /** Close the price socket's transport; the client reconnects by itself. */
   dropSocket(login?: string) { return this.call<{ dropped: number }>('drop-socket', { login }); }
   fail(controller: FailKey, failure: Failure) { return this.call<{ ok: true }>('fail', { controller, ...failure }); }

@@ -4,7 +4,7 @@ import { markupSides, toPoints } from './market';
 import { accountRow, positionRow } from './rows';
 import { SYMBOLS } from './seed';
 
-// Monday 21 Dec 2026, 12:00 UTC: every session is open but the closed index's.
+// Monday 21 Dec 2026, 12:00 UTC: every session is open but the closed index's and the morning-only one's.
 const T0 = Date.UTC(2026, 11, 21, 12, 0, 0);
 
 let clock: number;
@@ -48,8 +48,11 @@ describe('market orders', () => {
     expect([0, 3, 4, 7, 8].map(markupSides)).toEqual([
       { ask: 0, bid: 0 }, { ask: 2, bid: 1 }, { ask: 2, bid: 2 }, { ask: 4, bid: 3 }, { ask: 4, bid: 4 },
     ]);
-    // The seed uses only mark-ups whose split is whole points.
-    for (const s of SYMBOLS) expect(Number.isInteger(s.markup / 2 + ((s.markup & 2) ? 0.5 : 0)), s.name).toBe(true);
+  });
+
+  // The seed uses only mark-ups whose split is whole points.
+  test.each(SYMBOLS)('the mark-up of $name splits into whole points', (s) => {
+    expect(Number.isInteger(s.markup / 2 + ((s.markup & 2) ? 0.5 : 0))).toBe(true);
   });
 
   test('profit, margin and the account row follow the price', () => {
@@ -269,6 +272,51 @@ test('sessions: the right password opens a key for its own server only', () => {
   expect(b.session(key, 'corvana/live')).toBeNull();
   expect(b.login('corvana/demo', '5001001', 'demo2027')).toEqual({ ok: false, message: 'Invalid account or password' });
   expect(b.login('corvana/live', '5001001', 'demo2026').ok).toBe(false);
+});
+
+test('an expired account loses its earlier keys only; a new login works', () => {
+  const key = (user: string, pw: string) => { const r = b.login('corvana/demo', user, pw); return r.ok ? r.apiKey : ''; };
+  const first = key('5001001', 'demo2026');
+  const second = key('5001001', 'demo2026');
+  const other = key('5001002', 'quiet-demo7');
+  expect(b.expireSessions('5001001')).toBe(2);
+  expect([b.session(first, 'corvana/demo'), b.session(second, 'corvana/demo')]).toEqual([null, null]);
+  expect(b.session(other, 'corvana/demo')?.login).toBe('5001002');
+  expect(b.session(key('5001001', 'demo2026'), 'corvana/demo')?.login).toBe('5001001');
+  expect(b.expireSessions('5001003')).toBe(0);
+});
+
+describe('quote sessions', () => {
+  const at = (day: number, h: number, m = 0) => Date.UTC(2026, 11, 20 + day, h, m); // day 0 = Sunday 20 Dec 2026
+  test.each([
+    { when: 'Monday 11:59', t: at(1, 11, 59), open: ['EURUSD', 'JP225', 'FR40'], closed: ['AUS200', 'DE40'] },
+    { when: 'Monday 12:00', t: at(1, 12), open: ['EURUSD', 'AUS200', 'FR40'], closed: ['JP225', 'DE40'] },
+    { when: 'Friday 23:59', t: at(5, 23, 59), open: ['BTCUSD', 'AUS200', 'FR40'], closed: ['JP225', 'DE40'] },
+    { when: 'Saturday 09:00', t: at(6, 9), open: ['EURUSD', 'JP225'], closed: ['FR40', 'AUS200', 'DE40'] },
+    { when: 'Sunday 00:00', t: at(0, 0), open: ['US500', 'JP225'], closed: ['FR40', 'AUS200', 'DE40'] },
+  ])('$when: quotes and trading follow the session texts', ({ t, open, closed }) => {
+    clock = t;
+    const state = (n: string) => [b.market.quoteOpen(b.market.get(n)!), b.market.tradeOpen(b.market.get(n)!)];
+    expect(open.map(state)).toEqual(open.map(() => [true, true]));
+    expect(closed.map(state)).toEqual(closed.map(() => [false, false]));
+    // A closed session neither walks nor trades.
+    expect(b.market.step(closed[0])).toBeNull();
+    expect(b.addOrder(acct(), order({ symbol: closed[0], action: '0' }))[0]).toBe('MT_RET_REQUEST_MARKET_CLOSED');
+  });
+});
+
+test.each([
+  { symbol: 'EURUSD', markup: 3, reference: '1.08499' },
+  { symbol: 'USDJPY', markup: 4, reference: '148.248' },
+  { symbol: 'EURJPY', markup: 7, reference: '160.847' },
+  { symbol: 'BTCUSD', markup: 0, reference: '42850.00' },
+])('$symbol: the tick\'s reference is the day open marked up like the bid (mark-up $markup)', ({ symbol, markup, reference }) => {
+  const q = b.market.get(symbol)!;
+  expect(q.spec.markup).toBe(markup);
+  const items = b.market.tickText(q).slice(1, -1).split(':')[1].split(',');
+  expect(items[0]).toBe(q.spec.bid); // bid and ask stay raw: the app marks them up
+  expect(items[6]).toBe(reference);
+  expect(b.market.marked(q).bid).toBe(toPoints(reference, q.spec.digits)); // at the open, no change shows
 });
 
 test('the same seed gives the same price walk', () => {

@@ -185,6 +185,15 @@ export class Broker {
     return this.accounts.get(s.login) ?? null;
   }
 
+  /** Ends every session key the account holds now, as a server does after a time-out; later logins work. */
+  expireSessions(login: string): number {
+    let n = 0;
+    for (const [key, s] of this.sessions) {
+      if (s.login === login) { this.sessions.delete(key); n++; }
+    }
+    return n;
+  }
+
   changePassword(acct: Account, password: string): string {
     if (password.length < 4 || password.length > 64) return 'MT_RET_ERR_PARAMS';
     acct.password = password;

@@ -138,10 +138,15 @@ export class Market {
     return { bid: q.bid - m.bid, ask: q.ask + m.ask };
   }
 
-  /** The "response" tick text: raw prices, server time, direction, high, low, reference (day open). */
+  /** The day open as the app shows it: marked up like a bid, since the app takes the reference as sent. */
+  reference(q: Quote): number {
+    return q.dayOpen - markupSides(q.spec.markup).bid;
+  }
+
+  /** The "response" tick text: raw bid and ask, server time, direction, high, low, the marked-up reference. */
   tickText(q: Quote): string {
     const d = q.spec.digits;
-    return `(${q.spec.name}:${fromPoints(q.bid, d)},${fromPoints(q.ask, d)},${q.time},${q.direction},${fromPoints(q.high, d)},${fromPoints(q.low, d)},${fromPoints(q.dayOpen, d)})`;
+    return `(${q.spec.name}:${fromPoints(q.bid, d)},${fromPoints(q.ask, d)},${q.time},${q.direction},${fromPoints(q.high, d)},${fromPoints(q.low, d)},${fromPoints(this.reference(q), d)})`;
   }
 
   /** Mid price as a number, for currency conversion. */

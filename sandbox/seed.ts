@@ -77,8 +77,12 @@ export interface BrandSeed {
 }
 
 const ALL_DAY = Array(7).fill('0,0-23,59');
-const WEEKDAYS_REPEAT = ['0,0-23,59', 'C', 'C', 'C', 'C', 'C', 'C'];
+const ALL_DAY_REPEAT = ['0,0-23,59', 'C', 'C', 'C', 'C', 'C', 'C'];
 const CLOSED = Array(7).fill('0,0-0,0');
+// Partial days, so that at any hour one of the two is open and the other closed.
+const FIRST_HALF = ['0,0-12,0', 'C', 'C', 'C', 'C', 'C', 'C'];
+const SECOND_HALF = ['12,0-23,59', 'C', 'C', 'C', 'C', 'C', 'C'];
+const MONDAY_TO_FRIDAY = ['0,0-0,0', '0,0-23,59', 'C', 'C', 'C', 'C', '0,0-0,0'];
 
 interface Spec extends Partial<SymbolSeed> { name: string; description: string; bid: string }
 
@@ -100,8 +104,8 @@ function cfd(s: Spec): SymbolSeed {
     path: 'Indices/Cash', digits: 1, markup: 4, rawSpread: 10, contractSize: 1, base: 'USD', profitCcy: 'USD',
     marginCcy: 'USD', calc: 'cfd', marginRate: 2, tradeMode: 'TRADE_FULL', execution: 'EXEC_MARKET',
     expirationFlags: '15', orderFlags: '127', volumeMin: 1000, volumeStep: 1000, volumeMax: 500000, stopLevel: 50,
-    swapType: 5, swapLong: '-5.5', swapShort: '-1.5', swap3Day: 6, quoteSessions: WEEKDAYS_REPEAT,
-    tradeSessions: WEEKDAYS_REPEAT, volatility: 12, ...s,
+    swapType: 5, swapLong: '-5.5', swapShort: '-1.5', swap3Day: 6, quoteSessions: ALL_DAY_REPEAT,
+    tradeSessions: ALL_DAY_REPEAT, volatility: 12, ...s,
   };
 }
 
@@ -142,6 +146,9 @@ export const SYMBOLS: SymbolSeed[] = [
   cfd({ name: 'NAS100', description: 'Nasdaq 100 Cash', bid: '16820.0', tradeMode: 'TRADE_FULL' }),
   cfd({ name: 'UK100', description: 'FTSE 100 Cash', bid: '7695.0', profitCcy: 'GBP', marginCcy: 'GBP', base: 'GBP' }),
   cfd({ name: 'DE40', description: 'Germany 40 Cash (session closed)', bid: '16740.0', profitCcy: 'EUR', marginCcy: 'EUR', base: 'EUR', quoteSessions: CLOSED, tradeSessions: CLOSED }),
+  cfd({ name: 'JP225', description: 'Japan 225 Cash (00:00-12:00 UTC)', bid: '33450.0', profitCcy: 'JPY', marginCcy: 'JPY', base: 'JPY', quoteSessions: FIRST_HALF, tradeSessions: FIRST_HALF }),
+  cfd({ name: 'AUS200', description: 'Australia 200 Cash (12:00-24:00 UTC)', bid: '7580.0', profitCcy: 'AUD', marginCcy: 'AUD', base: 'AUD', quoteSessions: SECOND_HALF, tradeSessions: SECOND_HALF }),
+  cfd({ name: 'FR40', description: 'France 40 Cash (Monday to Friday)', bid: '7540.0', profitCcy: 'EUR', marginCcy: 'EUR', base: 'EUR', quoteSessions: MONDAY_TO_FRIDAY, tradeSessions: MONDAY_TO_FRIDAY }),
   crypto({ name: 'BTCUSD', description: 'Bitcoin vs US Dollar', bid: '42850.00' }),
   crypto({ name: 'BTCEUR', description: 'Bitcoin vs Euro', bid: '39510.00' }),
   crypto({ name: 'BTCGBP', description: 'Bitcoin vs Pound Sterling', bid: '33890.00' }),

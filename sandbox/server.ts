@@ -363,6 +363,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   }
 
   function quoteSnapshot(url: URL): string {
+    // The licence is the brand's name; a snapshot server answers nobody else.
+    if (!brandByName.has(url.searchParams.get('license') ?? '')) throw new HttpError(403, 'unknown license');
     const list = (url.searchParams.get('symbols') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     const out: Record<string, JsonValue> = {};
     for (const name of list) {
@@ -472,7 +474,10 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     const q = broker.market.get(name)!;
     const m = broker.market.marked(q);
     const d = q.spec.digits;
-    return { symbol: name, bid: fromPoints(q.bid, d), ask: fromPoints(q.ask, d), markedBid: fromPoints(m.bid, d), markedAsk: fromPoints(m.ask, d), time: q.time };
+    return {
+      symbol: name, bid: fromPoints(q.bid, d), ask: fromPoints(q.ask, d), markedBid: fromPoints(m.bid, d), markedAsk: fromPoints(m.ask, d),
+      reference: fromPoints(broker.market.reference(q), d), open: broker.market.quoteOpen(q), time: q.time,
+    };
   }
 
   async function control(method: string, route: string, url: URL, text: string): Promise<unknown> {
@@ -563,6 +568,11 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         if (!login) throw new HttpError(400, 'login is required');
         emitTo(login, ev, str('data') ?? '{}');
         return { ok: true };
+      }
+      case 'expire-sessions': {
+        if (!login) throw new HttpError(400, 'login is required');
+        if (!broker.accounts.has(login)) throw new HttpError(404, 'unknown account');
+        return { expired: broker.expireSessions(login) };
       }
       case 'drop-socket': {
         const sockets = await io.fetchSockets();

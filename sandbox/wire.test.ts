@@ -60,7 +60,10 @@ describe('a session as the app runs it', () => {
     expect(users[1]).toBe('demo\\corvana-usd');
     expect([users[0], users[5], users[6], users[24], users[27]]).toEqual(['5001001', 'Alex', 'Rivera', 'USD', '1']);
     const names = symbols.map((r) => r[0]);
-    for (const n of ['EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY', 'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR', 'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD']) expect(names).toContain(n);
+    expect(names).toEqual(expect.arrayContaining([
+      'EURUSD', 'AUDUSD', 'USDCAD', 'USDJPY', 'AUDCAD', 'NZDUSD', 'AUDNZD', 'AUDCHF', 'AUDJPY', 'CHFJPY', 'EURGBP', 'USDCHF', 'BTCUSD', 'BTCEUR',
+      'BTCGBP', 'BTCCAD', 'BTCCHF', 'BTCAUD', 'LTCEUR', 'ETHUSD',
+    ]));
     const serverTime = Number(await (await post('GetTime', { ApiKey: key })).text());
 
     const s = await socket();
@@ -152,12 +155,16 @@ describe('a session as the app runs it', () => {
 });
 
 describe('gateway rules', () => {
-  test('a wrong or missing ApiKey is refused with 403, CORS headers included', async () => {
-    for (const key of ['K-nope', '']) {
-      const r = await post('GetPositions', key ? { ApiKey: key } : {});
-      expect(r.status).toBe(403);
-      expect(r.headers.get('access-control-allow-origin')).toBe(ORIGIN);
-    }
+  test.each([
+    { name: 'a wrong ApiKey', key: 'K-nope' },
+    { name: 'a missing ApiKey', key: '' },
+  ])('$name is refused with 403, CORS headers included', async ({ key }) => {
+    const r = await post('GetPositions', key ? { ApiKey: key } : {});
+    expect(r.status).toBe(403);
+    expect(r.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+  });
+
+  test('a demo session key is refused by the live server', async () => {
     const other = await appLogin();
     const live = await fetch(`${sb.url}/api/corvana/live/?Controller=GetOrders`, { method: 'POST', headers: { ApiKey: other.key } });
     expect(live.status).toBe(403);
@@ -180,6 +187,23 @@ describe('gateway rules', () => {
     const names = log[0].headers.map((h: [string, string]) => h[0].toLowerCase());
     expect(names.filter((n: string) => ['username', 'password', 'version', 'd'].includes(n))).toEqual(['username', 'password', 'version', 'd']);
     expect(JSON.stringify(log)).not.toContain('wrong');
+  });
+
+  test.each(['GetTime', 'GetPositions', 'GetUsers'])('an expired session key answers 403 on %s until the app logs in again', async (controller) => {
+    const { key } = await appLogin();
+    expect(await (await post('GetTime', { ApiKey: key })).text()).toMatch(/^\d+$/);
+    expect(await control('expire-sessions', { login: '5001001' })).toEqual({ expired: 1 });
+    const r = await post(controller, { ApiKey: key });
+    expect([r.status, r.headers.get('access-control-allow-origin')]).toEqual([403, ORIGIN]);
+    const fresh = await appLogin();
+    expect((await post('GetTime', { ApiKey: fresh.key })).status).toBe(200);
+  });
+
+  test.each([
+    { name: 'without a login', body: {}, status: 400 },
+    { name: 'of an unknown login', body: { login: '999' }, status: 404 },
+  ])('expiring the sessions $name answers $status', async ({ body, status }) => {
+    expect((await fetch(`${sb.url}/__control/expire-sessions`, { method: 'POST', body: JSON.stringify(body) })).status).toBe(status);
   });
 
   test('a changed password travels percent-encoded and works at the next login', async () => {
@@ -250,15 +274,64 @@ describe('configuration server and the other hosts', () => {
     const q = await (await fetch(`${sb.url}/new-webtrader/quote.php?symbols=${encodeURIComponent('EURUSD,NOPE')}&license=corvana&${Date.now()}`)).json();
     expect(q).toEqual({ EURUSD: { bid: '1.08499', ask: '1.08508', hl: expect.stringMatching(/^\d\.\d{5}-\d\.\d{5}$/) } });
     expect(await (await fetch(`${sb.url}/ip`)).json()).toEqual({ ip: '127.0.0.1' });
+    const { reference } = await (await fetch(`${sb.url}/__control/quote/EURUSD`)).json();
+    expect(reference).toBe('1.08499');
     const feed = await (await fetch(`${sb.url}/feeds/market-news`)).text();
     expect(feed).toContain('xmlns:dc=');
     expect(feed.match(/<item>/g)!.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test.each([
+    { license: 'corvana', status: 200 },
+    { license: 'halvik', status: 200 },
+    { license: null, status: 403 },
+    { license: '', status: 403 },
+    { license: 'Corvana', status: 403 },
+    { license: 'nobody', status: 403 },
+  ])('a quote snapshot with the licence $license answers $status', async ({ license, status }) => {
+    const lic = license === null ? '' : `&license=${encodeURIComponent(license)}`;
+    const r = await fetch(`${sb.url}/new-webtrader/quote.php?symbols=EURUSD${lic}&${Date.now()}`, { headers: { Origin: ORIGIN } });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    if (status === 200) expect(Object.keys(await r.json())).toEqual(['EURUSD']);
+  });
+});
+
+describe('quote sessions on the wire', () => {
+  test('the feed skips a closed session; the Symbols rows carry the session texts', async () => {
+    let t = Date.UTC(2026, 11, 21, 12, 30, 0); // Monday 12:30: the morning-only index is closed, the afternoon one open
+    const own = await startSandbox({ port: 0, seed: 5, tickRate: 2000, now: () => t });
+    try {
+      const bid = (n: string) => own.broker.market.get(n)!.bid;
+      const before = ['JP225', 'DE40', 'AUS200', 'FR40'].map(bid);
+      t += 1000;
+      await new Promise((r) => setTimeout(r, 120));
+      const after = ['JP225', 'DE40', 'AUS200', 'FR40'].map(bid);
+      expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+      expect(after[2]).not.toBe(before[2]);
+      expect(after[3]).not.toBe(before[3]);
+      const tick = await fetch(`${own.url}/__control/tick`, { method: 'POST', body: '{"symbol":"JP225"}' });
+      expect(tick.status).toBe(409);
+
+      const login = await (await fetch(`${own.url}/api/corvana/demo/?Controller=Login`, { method: 'POST', headers: { Username: '5001001', Password: 'demo2026', version: '1.0.0' } })).json();
+      const rows: string[][] = await (await fetch(`${own.url}/api/corvana/demo/?Controller=Symbols`, { method: 'POST', headers: { ApiKey: login.ApiKey } })).json();
+      const sessions = Object.fromEntries(rows.map((r) => [r[0], r[9]]));
+      expect(sessions).toMatchObject({
+        EURUSD: Array(7).fill('0,0-23,59').join('|'),
+        JP225: '0,0-12,0|C|C|C|C|C|C',
+        AUS200: '12,0-23,59|C|C|C|C|C|C',
+        FR40: '0,0-0,0|0,0-23,59|C|C|C|C|0,0-0,0',
+        DE40: Array(7).fill('0,0-0,0').join('|'),
+      });
+    } finally {
+      await own.close();
+    }
   });
 });
 
 describe('determinism and control checks', () => {
   test('a reset with the same seed replays the same feed', async () => {
-    let t = Date.UTC(2026, 11, 21, 12, 0, 0); // a Monday noon: every session but the closed index's is open
+    let t = Date.UTC(2026, 11, 21, 12, 0, 0); // a Monday noon: the closed and the morning-only index do not tick
     const own = await startSandbox({ port: 0, seed: 5, tickRate: 50, now: () => t });
     try {
       const ctl = (route: string, body: unknown = {}) => fetch(`${own.url}/__control/${route}`, { method: 'POST', body: JSON.stringify(body) });
@@ -278,11 +351,13 @@ describe('determinism and control checks', () => {
     }
   });
 
-  test('a price control refuses what is not a price', async () => {
-    for (const body of [{ symbol: 'EURUSD', bid: 'abc' }, { symbol: 'EURUSD', bid: '0' }, { symbol: 'EURUSD', bid: '1.08500', ask: '1.08400' }]) {
-      const r = await fetch(`${sb.url}/__control/price`, { method: 'POST', body: JSON.stringify(body) });
-      expect(r.status, JSON.stringify(body)).toBe(400);
-    }
+  test.each([
+    { name: 'a bid that is not a number', body: { symbol: 'EURUSD', bid: 'abc' } },
+    { name: 'a bid of 0', body: { symbol: 'EURUSD', bid: '0' } },
+    { name: 'an ask below the bid', body: { symbol: 'EURUSD', bid: '1.08500', ask: '1.08400' } },
+  ])('a price control refuses $name; the quote still reads', async ({ body }) => {
+    const r = await fetch(`${sb.url}/__control/price`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
     expect((await fetch(`${sb.url}/__control/quote/EURUSD`)).status).toBe(200);
   });
 });

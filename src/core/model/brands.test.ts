@@ -3,6 +3,8 @@ import { parseJson, stringifyJson } from '@/core/json';
 import { DataLvl1 } from './DataLvl1';
 import { DataLvl2 } from './DataLvl2';
 import { Type } from './Type';
+import { logoUrl } from './brands';
+import { appEnv } from '@/core/env';
 
 const live = { domain: 'https://api.example.test/live', socket: 'feed.example.test', port: 2083, secure_socket: true, text: 'Live' };
 const demo = { domain: 'https://api.example.test/demo', socket: 'feed.example.test', port: '2084', secure_socket: false, text: 'Demo' };
@@ -87,5 +89,27 @@ describe('DataLvl1', () => {
 
   it.each([[{ image: 'x' }], [{ name: 5 }], [{ name: null }], [null], [['corvana']]])('fails without a text name: %j', (input) => {
     expect(() => DataLvl1.fromJson(input)).toThrow();
+  });
+});
+
+describe('logoUrl', () => {
+  const json = `${appEnv.configBase}/MT5/json`;
+  it.each([
+    { name: 'a path under the configuration folder', image: 'images/corvana.png', url: `${json}/images/corvana.png` },
+    { name: 'blanks and query marks stay in the name', image: 'images/a b?.png', url: `${json}/images/a%20b%3F.png` },
+    { name: 'an encoded dot pair stays text', image: 'images/%2e%2e/x.png', url: `${json}/images/%252e%252e/x.png` },
+    { name: 'a backslash stays text', image: 'images\\..\\x.png', url: `${json}/images%5C..%5Cx.png` },
+    { name: 'a dot-dot segment', image: 'images/../../admin/x.png', url: '' },
+    { name: 'a leading dot-dot', image: '../search.json', url: '' },
+    { name: 'a trailing dot-dot', image: 'images/..', url: '' },
+    { name: 'a dot segment', image: './images/x.png', url: '' },
+    { name: 'a leading slash (empty segment)', image: '/MT5/json/images/x.png', url: '' },
+    { name: 'a doubled slash', image: 'images//x.png', url: '' },
+    { name: 'a trailing slash', image: 'images/', url: '' },
+    { name: 'empty', image: '', url: '' },
+    { name: 'a packaged asset', image: 'assets/login/ic_account.png', url: '' },
+    { name: 'a full https address', image: 'https://cdn.example.test/x.png', url: 'https://cdn.example.test/x.png' },
+  ])('$name: $image', ({ image, url }) => {
+    expect(logoUrl(image)).toBe(url);
   });
 });

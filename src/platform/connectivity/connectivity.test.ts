@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
-import { createConnectivity, typeOf, type NetworkLike } from './index';
+import { createConnectivity, typeOf, type BrowserLike, type NetworkLike } from './index';
 
 function stand(status: ConnectionStatus) {
   const listeners = new Set<(s: ConnectionStatus) => void>();
@@ -10,6 +10,18 @@ function stand(status: ConnectionStatus) {
     addListener: async (_e, cb) => { listeners.add(cb); return { remove: async () => { listeners.delete(cb); removed++; } }; },
   };
   return { net, listeners, fire: (s: ConnectionStatus) => { for (const l of [...listeners]) l(s); }, removed: () => removed };
+}
+
+/** The plugin as the browser sees it offline: its web code cannot be fetched. */
+const unloadable: NetworkLike = {
+  getStatus: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+  addListener: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+};
+
+function browserWindow(onLine: boolean) {
+  const w = Object.assign(new EventTarget(), { navigator: { onLine } });
+  const go = (online: boolean) => { w.navigator.onLine = online; w.dispatchEvent(new Event(online ? 'online' : 'offline')); };
+  return { w: w as BrowserLike, go };
 }
 
 describe('connectivity', () => {
@@ -45,5 +57,33 @@ describe('connectivity', () => {
     off();
     await new Promise((r) => setTimeout(r, 0));
     expect(s.listeners.size).toBe(0);
+  });
+});
+
+describe('connectivity in the browser', () => {
+  test.each([
+    { name: 'offline, the plugin cannot load', onLine: false, net: unloadable, want: 'none' },
+    { name: 'offline, the plugin answers unknown', onLine: false, net: stand({ connected: true, connectionType: 'unknown' }).net, want: 'none' },
+    { name: 'online, the plugin cannot load', onLine: true, net: unloadable, want: 'unknown' },
+    { name: 'online, the plugin names the link', onLine: true, net: stand({ connected: true, connectionType: 'wifi' }).net, want: 'wifi' },
+  ])('$name: $want', async ({ onLine, net, want }) => {
+    expect(await createConnectivity(net, browserWindow(onLine).w).current()).toBe(want);
+  });
+
+  test('the browser\'s offline and online events arrive, once each, until unsubscribed', async () => {
+    const plugin = stand({ connected: true, connectionType: 'wifi' });
+    const { w, go } = browserWindow(true);
+    const c = createConnectivity(plugin.net, w);
+    const seen: string[] = [];
+    const off = c.onChange((t) => seen.push(t));
+    await Promise.resolve();
+    go(false);
+    expect(await c.current()).toBe('none');
+    go(true);
+    off();
+    go(false);
+    expect(seen).toEqual(['none', 'unknown']);
+    // The plugin's own listener would report the same change a second time.
+    expect(plugin.listeners.size).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
-// Network connectivity over the Network plugin. Its web implementation follows navigator.onLine and
-// the window's online/offline events.
+// Network connectivity over the Network plugin. In the browser the plugin's web code loads on first use,
+// which fails once the network is gone; there the browser's own online flag and events decide "none".
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { Connectivity, ConnectionType } from '../context';
 
@@ -9,17 +10,34 @@ export interface NetworkLike {
   addListener(event: 'networkStatusChange', cb: (s: ConnectionStatus) => void): Promise<{ remove(): Promise<void> }>;
 }
 
+/** The part of the browser window used here. */
+export interface BrowserLike {
+  navigator: { onLine: boolean };
+  addEventListener(type: 'online' | 'offline', cb: () => void): void;
+  removeEventListener(type: 'online' | 'offline', cb: () => void): void;
+}
+
 export function typeOf(s: ConnectionStatus): ConnectionType {
   if (!s.connected) return 'none';
   const t = s.connectionType;
   return t === 'wifi' || t === 'cellular' || t === 'none' ? t : 'unknown';
 }
 
-export function createConnectivity(net: NetworkLike = Network): Connectivity {
+function browserWindow(): BrowserLike | null {
+  return Capacitor.getPlatform() === 'web' && typeof window !== 'undefined' ? window : null;
+}
+
+/**
+ * @param browser the window in a browser build (default: the real one there, none on a phone). With it,
+ *   offline is read from the browser and changes come from its online/offline events.
+ */
+export function createConnectivity(net: NetworkLike = Network, browser: BrowserLike | null = browserWindow()): Connectivity {
+  const fromPlugin = async (): Promise<ConnectionType> => {
+    try { return typeOf(await net.getStatus()); } catch { return 'unknown'; }
+  };
+  if (browser) return browserConnectivity(browser, fromPlugin);
   return {
-    current: async () => {
-      try { return typeOf(await net.getStatus()); } catch { return 'unknown'; }
-    },
+    current: fromPlugin,
     onChange(cb) {
       let removed = false;
       let handle: { remove(): Promise<void> } | null = null;
@@ -30,6 +48,28 @@ export function createConnectivity(net: NetworkLike = Network): Connectivity {
         removed = true;
         void handle?.remove();
         handle = null;
+      };
+    },
+  };
+}
+
+function browserConnectivity(w: BrowserLike, fromPlugin: () => Promise<ConnectionType>): Connectivity {
+  return {
+    async current() {
+      if (!w.navigator.onLine) return 'none';
+      // Online, the plugin can name the link (wifi, cellular); its "unknown" may also mean it failed to load.
+      const t = await fromPlugin();
+      return t === 'unknown' && !w.navigator.onLine ? 'none' : t;
+    },
+    // The plugin's web layer listens to these same events; listening here needs no code loaded later.
+    onChange(cb) {
+      const online = () => cb('unknown');
+      const offline = () => cb('none');
+      w.addEventListener('online', online);
+      w.addEventListener('offline', offline);
+      return () => {
+        w.removeEventListener('online', online);
+        w.removeEventListener('offline', offline);
       };
     },
   };
