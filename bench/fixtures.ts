@@ -1,17 +1,4 @@
-// Sessions and tick texts in the shapes the price server and the synthetic loop produce.
-
-/** One Symbols-reply row for a 5-digit pair named `name` (the gateway's layout). */
-export function symbolRow(name: string, digits = 5, spread = 3): string[] {
-  const step = (1 / 10 ** digits).toFixed(digits);
-  const day = '0,0-23,59';
-  const week = [day, day, day, day, day, day, day].join('|');
-  return [
-    name, 'x', `${name} description`, String(digits), String(spread), 'r5', 'r6',
-    'EUR|P^USD|M^EUR|c3',
-    `0,${step},0,0,0,TRADE_FULL,0,0,15,127,100,100,1000000|EXEC_INSTANT|1,1,1,0-0-0-0-0-0-0-0,0-0-0-0-0-0-0-0|0,-1.2,0.5,0,3,0,0,0,0,0,0,0,0`,
-    week, week,
-  ];
-}
+// Tick texts in the shapes the price server and the synthetic loop produce.
 
 export function symbolNames(n: number): string[] {
   const out: string[] = [];

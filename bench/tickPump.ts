@@ -6,8 +6,8 @@ import { installFakeContext } from '@/platform/fakes';
 import { PreferencesSettings, type PreferencesLike } from '@/platform/settings';
 import { PriceFeed } from '@/core/feed/PriceFeed';
 import { FakeHome, RecordingSubscriber } from '@/core/feed/testing';
+import { sessionWith } from '@/testing/gateway';
 import { realTicks, symbolNames, syntheticTicks } from './fixtures';
-import { benchSession } from './session';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -42,7 +42,7 @@ function setup(c: PumpCase) {
   const fake = installFakeContext({ settings: new PreferencesSettings(prefs) });
   fake.log = () => {};
   const names = symbolNames(c.symbols);
-  const login = benchSession(names);
+  const login = sessionWith(names);
   const home = new FakeHome(login);
   // The rows and the subscriber stand in for the real pages: they receive, and keep nothing.
   home.quotesHomePage = { updateQuotesFromSocket: () => {} };

@@ -72,7 +72,17 @@ describe.skipIf(noBrowser)('saved accounts and the password change', () => {
 
     // change the password of the current one
     await page.locator('.manage-accounts button[aria-label="More"]').click();
-    await page.locator('ion-popover .option').click();
+    const option = page.locator('ion-popover .option');
+    await option.waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'saved-accounts-menu');
+    // "Change Password" on one line, and the menu leaves the card's logout icon uncovered.
+    expect(await option.evaluate((el) => { const r = document.createRange(); r.selectNodeContents(el); return r.getClientRects().length; })).toBe(1);
+    const menu = (await page.locator('ion-popover').evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect().toJSON())) as DOMRect;
+    const logout = (await page.locator('.manage-accounts .logout').boundingBox())!;
+    const overlap = menu.left < logout.x + logout.width && logout.x < menu.right && menu.top < logout.y + logout.height && logout.y < menu.bottom;
+    expect(overlap).toBe(false);
+    await option.click();
     const form = page.locator('.change-password');
     await form.locator('input[name="password"]').waitFor();
     await form.locator('input[name="password"]').fill(DEMO.password);

@@ -66,6 +66,9 @@ describe.skipIf(noBrowser)('the app', () => {
     const dialog = page.locator('.pel-update');
     await dialog.waitFor();
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['CANCEL', 'UPDATE']);
+    const update = dialog.locator('button', { hasText: 'UPDATE' });
+    await update.focus();
+    expect(await update.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     await page.waitForTimeout(500);
     await shot(page, 'update-dialog');
     await dialog.locator('button', { hasText: 'CANCEL' }).click();

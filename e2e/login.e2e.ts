@@ -39,6 +39,8 @@ describe.skipIf(noBrowser)('the road in', () => {
     await page.locator(sel.brandRow(BRAND.name)).waitFor();
     await page.waitForTimeout(700);
     await shot(page, 'brand-search-results');
+    // The search field has no border lines.
+    expect(await page.locator('.brand-search .field:visible').evaluate((el) => getComputedStyle(el).borderBottomStyle)).toBe('none');
 
     await page.locator(sel.brandRow(BRAND.name)).click();
     await page.locator(sel.userId).waitFor();

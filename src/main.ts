@@ -11,6 +11,7 @@ import { ctx } from './platform/context';
 import { appEnv } from './core/env';
 import { globals } from './core/globals';
 import { installLogTestHook } from './core/db/DbLog';
+import { installDashboards } from './core/session/dashboards';
 import { setVersionDialogOpener } from './core/constants/version';
 import { openVersionUpdateDialog } from './widgets/versionDialog';
 
@@ -23,6 +24,11 @@ import './theme/look.css';
 
 installContext(createWebContext(createUiPort(), createNav(router, () => getIonRouter())));
 setVersionDialogOpener(openVersionUpdateDialog);
+// The dashboard's code loads when a login road first opens one, not with the first screen.
+installDashboards({
+  open: async (login, accountType, opts) => (await import('./core/home/openDashboard')).openDashboard(login, accountType, opts),
+  close: async () => (await import('./core/home/openDashboard')).closeDashboard(),
+});
 if (appEnv.testHooks) installLogTestHook(window as unknown as Record<string, unknown>);
 // The installed app's information; unset for the first moments of the run.
 ctx().appInfo.read().then((info) => { globals.packageInfo = info; }).catch((e) => ctx().log('app info unavailable', String(e)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, parseJson, parseJsonKeep, stringifyJson, textOf, tryParseJson } from './json';
+import { isLosslessNumber, parseJson, parseJsonKeep, stringifyJson, textOrEmpty as textOf, textOrNull, tryParseJson } from './json';
 
 describe('lossless reply parsing', () => {
   it('keeps every number as its literal text', () => {
@@ -7,21 +7,38 @@ describe('lossless reply parsing', () => {
     expect(v).toEqual({ price: '150.0', ticket: '9007199254740993', neg: '-0.00010', exp: '1e-7', s: '1', b: true, n: null });
   });
 
-  it('throws on a text that is not JSON; tryParseJson gives the fallback', () => {
-    for (const bad of ['', 'null,', '{', '<html>', '[1,]', 'nul']) {
-      expect(() => parseJson(bad)).toThrow();
-      expect(tryParseJson(bad, 'x')).toBe('x');
-    }
+  it.each(['', 'null,', '{', '<html>', '[1,]', 'nul'])('throws on %j, which is not JSON; tryParseJson gives the fallback', (bad) => {
+    expect(() => parseJson(bad)).toThrow();
+    expect(tryParseJson(bad, 'x')).toBe('x');
+  });
+
+  it('tryParseJson of null is undefined; of JSON, the lossless parse', () => {
     expect(tryParseJson(null)).toBeUndefined();
     expect(tryParseJson('[1]')).toEqual(['1']);
   });
 
-  it('text forms', () => {
-    const cases: [unknown, string][] = [
-      ['abc', 'abc'], ['', ''], [5, '5'], [1.5, '1.5'], [true, 'true'], [false, 'false'], [null, ''], [undefined, ''],
-      [parseJsonKeep('150.0'), '150.0'], [['1', 2], '["1",2]'],
-    ];
-    for (const [v, t] of cases) expect(textOf(v)).toBe(t);
+  it.each([
+    { name: 'a text', value: 'abc', text: 'abc' },
+    { name: 'an empty text', value: '', text: '' },
+    { name: 'an integer', value: 5, text: '5' },
+    { name: 'a decimal', value: 1.5, text: '1.5' },
+    { name: 'true', value: true, text: 'true' },
+    { name: 'false', value: false, text: 'false' },
+    { name: 'null', value: null, text: '' },
+    { name: 'undefined', value: undefined, text: '' },
+    { name: 'a kept number', value: parseJsonKeep('150.0'), text: '150.0' },
+    { name: 'a list', value: ['1', 2], text: '["1",2]' },
+  ])('text form of $name', ({ value, text }) => {
+    expect(textOf(value)).toBe(text);
+  });
+
+  it.each([
+    { name: 'null', value: null, text: 'null' },
+    { name: 'undefined', value: undefined, text: 'null' },
+    { name: 'an empty text', value: '', text: '' },
+    { name: 'a kept number', value: parseJsonKeep('150.0'), text: '150.0' },
+  ])('the "null" text form of $name', ({ value, text }) => {
+    expect(textOrNull(value)).toBe(text);
   });
 
   it('a kept parse writes numbers back as numbers with their digits', () => {

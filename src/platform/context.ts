@@ -169,8 +169,17 @@ export interface AlertOptions {
   /** Corner radius in px; the platform's alert radius when absent. */
   cornerRadius?: number;
 }
+export interface ConfirmOptions {
+  message: string;
+  /** Default "Yes". */
+  yes?: string;
+  /** Default "No". */
+  no?: string;
+}
 export interface UiPort {
   alert(opts: AlertOptions): Promise<OverlayHandle>;
+  /** A yes/no question; a tap outside counts as no. Resolves once, when the dialog has gone. */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
   toast(message: string, opts?: { durationMs?: number }): void;
   loader(text: string): Promise<OverlayHandle>;
   /** Full-screen blocking dialog (no network). */

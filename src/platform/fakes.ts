@@ -1,9 +1,10 @@
 // In-memory stand-ins for every platform service, for unit tests in Node.
 import type {
-  AlertOptions, ConnectionType, HostCallHandler, HttpAdapter, HttpRequest, HttpResponse, LifecycleState,
+  AlertOptions, ConfirmOptions, ConnectionType, HostCallHandler, HttpAdapter, HttpRequest, HttpResponse, LifecycleState,
   OverlayHandle, PlatformContext, PlatformName, SettingsStore, SocketFactory, SqliteOpener, TimerHandle, Transition,
 } from './context';
 import { installContext } from './context';
+import { confirmByAlert } from './dialogs';
 
 export class MemorySettings implements SettingsStore {
   data = new Map<string, string | boolean | number>();
@@ -73,12 +74,22 @@ export class RecordingUi {
   loaders: string[] = [];
   blockings: string[] = [];
   open = new Set<FakeOverlay>();
+  private readonly alertOverlays = new Map<AlertOptions, FakeOverlay>();
   private make(): FakeOverlay {
     const o = new FakeOverlay(() => this.open.delete(o));
     this.open.add(o);
     return o;
   }
-  async alert(opts: AlertOptions) { this.alerts.push(opts); return this.make(); }
+  async alert(opts: AlertOptions) { this.alerts.push(opts); const o = this.make(); this.alertOverlays.set(opts, o); return o; }
+  confirm(opts: ConfirmOptions) { return confirmByAlert((o) => this.alert(o), opts); }
+  /** Taps a button of the newest open alert that has it, as Ionic does: its handler, then closing unless keepOpen. */
+  async tap(text: string) {
+    const opts = [...this.alerts].reverse().find((a) => !this.alertOverlays.get(a)?.dismissed && a.buttons?.some((b) => b.text === text));
+    const button = opts?.buttons?.find((b) => b.text === text);
+    if (!opts || !button) throw new Error(`no open alert with a "${text}" button`);
+    button.handler?.();
+    if (!button.keepOpen) await this.alertOverlays.get(opts)?.dismiss();
+  }
   toast(message: string) { this.toasts.push(message); }
   async loader(text: string) { this.loaders.push(text); return this.make(); }
   async blocking(opts: { message: string }) { this.blockings.push(opts.message); return this.make(); }

@@ -12,6 +12,7 @@ function recordingPort() {
       return handle;
     },
     toast: (m) => { toasts.push(m); },
+    confirm: async () => false,
     loader: async () => ({ dismiss: async () => {}, closed: Promise.resolve() }),
     blocking: async () => ({ dismiss: async () => {}, closed: Promise.resolve() }),
   };

@@ -1,8 +1,10 @@
 // The app's shared dialogs and toasts, over the platform's UiPort.
 import { ctx } from '@/platform/context';
 import type { OverlayHandle, UiPort } from '@/platform/context';
+import { questionAlert } from '@/platform/dialogs';
+import { LOGOUT_QUESTION } from '@/core/constants';
 
-export const LOGOUT_QUESTION = 'Are you sure want to logout ?';
+export { LOGOUT_QUESTION };
 
 export class CustomAlert {
   /** Run by "Yes" of the logout question; it gets the dialog, which it closes when it is done. */
@@ -34,15 +36,9 @@ export class CustomAlert {
       confirmed = true;
       this.onConfirm(handle!);
     };
-    handle = await this.ui.alert({
-      message: LOGOUT_QUESTION,
-      dismissible: true,
-      buttons: [
-        // A tap can in principle land before the handle is back; run the callback once it is.
-        { text: 'Yes', keepOpen: true, handler: () => { if (handle) confirm(); else tappedEarly = true; } },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
+    // A tap can in principle land before the handle is back; run the callback once it is.
+    const onYes = () => { if (handle) confirm(); else tappedEarly = true; };
+    handle = await this.ui.alert(questionAlert({ message: LOGOUT_QUESTION }, onYes, true));
     if (tappedEarly) confirm();
     return handle;
   }

@@ -134,3 +134,29 @@ describe('alerts', () => {
     expect(made.modal[0].opts).toMatchObject({ backdropDismiss: false, componentProps: { message: 'Oh no!', buttonText: 'Close', onButton } });
   });
 });
+
+describe('confirm', () => {
+  test.each([
+    { name: '"Yes"', tap: 'Yes', want: true },
+    { name: '"No"', tap: 'No', want: false },
+    { name: 'a tap outside', tap: null, want: false },
+  ])('$name answers $want, and only once the question has gone', async ({ tap, want }) => {
+    const { made, controllers } = fakeControllers();
+    let answer: boolean | undefined;
+    void createUiPort(controllers).confirm({ message: 'Are you sure want to logout ?' }).then((a) => { answer = a; });
+    await settle();
+    const question = made.alert[0];
+    expect(question.opts).toMatchObject({
+      message: 'Are you sure want to logout ?', backdropDismiss: true, mode: 'ios',
+      buttons: [{ text: 'Yes' }, { text: 'No', role: 'cancel' }],
+    });
+    const button = question.opts.buttons.find((b: { text: string }) => b.text === tap);
+    // A second tap while Ionic closes the dialog changes nothing.
+    if (button) { expect(button.handler()).toBeUndefined(); button.handler(); }
+    await settle();
+    expect(answer).toBeUndefined();
+    await question.dismiss();
+    await settle();
+    expect(answer).toBe(want);
+  });
+});

@@ -3,6 +3,7 @@
 import { alertController, toastController, loadingController, modalController, createAnimation } from '@ionic/vue';
 import type { Animation } from '@ionic/vue';
 import type { AlertOptions, OverlayHandle, UiPort } from '@/platform/context';
+import { confirmByAlert } from '@/platform/dialogs';
 import BlockingDialog from './BlockingDialog.vue';
 
 /** The part of an Ionic overlay element the port uses. */
@@ -113,7 +114,7 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
     }
   }
 
-  return {
+  const port: UiPort = {
     async alert(opts: AlertOptions) {
       const cssClass = opts.icon === 'error' ? ['pel-alert', 'pel-alert-error'] : ['pel-alert'];
       const a = await controllers.alert({
@@ -132,6 +133,10 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
         mode: 'ios',
       });
       return show(a);
+    },
+
+    confirm(opts) {
+      return confirmByAlert((o) => port.alert(o), opts);
     },
 
     toast(message: string, opts?: { durationMs?: number }) {
@@ -165,4 +170,5 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
       return show(m);
     },
   };
+  return port;
 }

@@ -204,7 +204,7 @@ describe('masking', () => {
     await api().postHeader(`${base}?Controller=ChangePassword&login=1001&password=n3wPa55&type=main`, { ApiKey: 'secret-key-1' });
     const rows = await DbLog.dump();
     const everything = JSON.stringify(rows) + JSON.stringify(c.logs);
-    for (const secret of ['hunter2', 'secret-key-1', 'secret-key-2', 'n3wPa55']) expect(everything).not.toContain(secret);
+    expect(['hunter2', 'secret-key-1', 'secret-key-2', 'n3wPa55'].filter((secret) => everything.includes(secret))).toEqual([]);
     expect(JSON.parse(rows[0].request as string)).toEqual({ Username: '1001', Password: '********', version: '1.0.0', d: 'a' });
     expect(JSON.parse(rows[0].response as string)).toEqual({ Result: '1', ApiKey: '********', data: { ApiKey: '********' } });
     expect(new URL(rows[1].api as string).searchParams.get('password')).toBe('********');

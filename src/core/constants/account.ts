@@ -1,46 +1,12 @@
-// The account key and the web-API endpoints of the current brand.
+// The account key: the prefix of every per-account settings key.
 import { ctx } from '@/platform/context';
-
-/** The current brand endpoint's web-API base URL. */
-export let apiBase = '';
-
-export let GetPositions = '';
-export let GetOrders = '';
-export let GetOrderHistory = '';
-export let GetDealHistory = '';
-export let Chart = '';
-export let GetTime = '';
-export let AddOrder = '';
-export let ModifyOrder = '';
-export let CloseOrder = '';
-export let DeletePendingOrder = '';
-export let ModifyPendingOrder = '';
-export let ChangePassword = '';
-
-const endpoint = (name: string) => `${apiBase}?Controller=${name}`;
-
-/** Sets the web-API base and rebuilds every endpoint text from it. */
-export function initDomain(domain: string): void {
-  apiBase = domain;
-  GetPositions = endpoint('GetPositions');
-  GetOrders = endpoint('GetOrders');
-  GetOrderHistory = endpoint('GetOrderHistory');
-  GetDealHistory = endpoint('GetDealHistory');
-  Chart = endpoint('Chart');
-  GetTime = endpoint('GetTime');
-  AddOrder = endpoint('AddOrder');
-  ModifyOrder = endpoint('ModifyOrder');
-  CloseOrder = endpoint('CloseOrder');
-  DeletePendingOrder = endpoint('DeletePendingOrder');
-  ModifyPendingOrder = endpoint('ModifyPendingOrder');
-  ChangePassword = endpoint('ChangePassword');
-}
+import { Keys } from './keys';
 
 function storedAccountType(): number | null {
   const s = ctx().settings;
-  const n = s.getInt('accountType');
+  const n = s.getInt(Keys.accountType);
   if (n !== null) return n;
-  const t = s.getString('accountType');
+  const t = s.getString(Keys.accountType);
   if (t === null) return null;
   const v = Number(t.trim());
   return Number.isInteger(v) ? v : NaN;
@@ -52,7 +18,7 @@ function storedAccountType(): number | null {
  */
 export function getKey(): string {
   const s = ctx().settings;
-  const raw = s.getString('brandDetails');
+  const raw = s.getString(Keys.brandDetails);
   if (raw === null) throw new Error('getKey: no stored brand');
   const brand = JSON.parse(raw) as { name?: unknown };
   if (!brand || typeof brand !== 'object' || typeof brand.name !== 'string') {
@@ -60,7 +26,7 @@ export function getKey(): string {
   }
   const type = storedAccountType();
   const mode = type === null || type === 1 ? 'live_' : 'demo_';
-  return `${brand.name}_${mode}${s.getString('userEmail') ?? ''}_`;
+  return `${brand.name}_${mode}${s.getString(Keys.userEmail) ?? ''}_`;
 }
 
 /** Volume text last used for a new order, by symbol name; memory only. */

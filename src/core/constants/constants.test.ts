@@ -68,8 +68,11 @@ describe('formatters', () => {
 });
 
 describe('tables', () => {
+  test.each(constants.ORDER_TYPES)('order type $letters reads back as $number', ({ letters, number }) => {
+    expect(constants.getCMD(letters)).toBe(number);
+  });
+
   test('order types both ways', () => {
-    for (const t of constants.ORDER_TYPES) expect(constants.getCMD(t.letters)).toBe(t.number);
     expect(constants.getCMD('WD')).toBe(0);
     expect(constants.getMode('BSP')).toBe('BUY STOP LIMIT');
     expect(constants.getMode('CR')).toBe('CREDIT');

@@ -1,5 +1,6 @@
 // Small settings-store helpers: the value comes first, then the key.
 import { ctx } from '@/platform/context';
+import { Keys } from './keys';
 
 function quietly(p: Promise<void>, key: string): void {
   p.catch((e) => ctx().log(`settings write failed: ${key}`, String(e)));
@@ -22,7 +23,7 @@ export async function setSharedPrefString(value: string, key: string): Promise<v
 
 /** Drops the order ticket's restore marks. */
 export async function clearRestoredSymbols(): Promise<void> {
-  await setSharedPrefString('', 'newOrderRestoreSymbolName');
-  await setSharedPrefString('', 'modifyOrderTradeRestore');
-  await setSharedPrefBool(false, 'isModifyOrderRestore');
+  await setSharedPrefString('', Keys.newOrderRestoreSymbolName);
+  await setSharedPrefString('', Keys.modifyOrderTradeRestore);
+  await setSharedPrefBool(false, Keys.isModifyOrderRestore);
 }

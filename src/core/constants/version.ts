@@ -4,6 +4,7 @@ import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
 import { ApiManager } from '@/core/api/ApiManager';
+import { Keys } from './keys';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -64,7 +65,7 @@ export function updateDue(record: string, installedVersion: string | undefined, 
 /** Compares one version record with the installed version; any failure ends it quietly. */
 export function check(record: string): void {
   try {
-    const due = updateDue(record, globals.packageInfo?.version, ctx().settings.getString('app_json') ?? '');
+    const due = updateDue(record, globals.packageInfo?.version, ctx().settings.getString(Keys.appJson) ?? '');
     if (due) showVersionUpdateDialog(due.cancellable);
   } catch (e) {
     ctx().log('version check:', String(e));
@@ -74,13 +75,13 @@ export function check(record: string): void {
 /** Starts the version check and returns at once. */
 export function getVersion(): void {
   const s = ctx().settings;
-  const stored = s.getString('app_json');
+  const stored = s.getString(Keys.appJson);
   if (stored !== null) check(stored);
   const url = `${appEnv.configBase}/MT5/json/version/app_version${ctx().platform === 'ios' ? '_ios' : ''}.json?${ctx().clock.now()}`;
   void new ApiManager().getApi(url).then((reply) => {
     ctx().log('data feteched ' + reply);
     check(reply);
     // A failed fetch keeps the last good record, so an optional update is not announced again.
-    if (reply !== 'null') s.setString('app_json', reply).catch(() => {});
+    if (reply !== 'null') s.setString(Keys.appJson, reply).catch(() => {});
   }).catch((e) => ctx().log('version check:', String(e)));
 }

@@ -3,6 +3,7 @@
 import { format } from 'date-fns';
 import { ctx } from '@/platform/context';
 import type { SqlValue, SqliteDb } from '@/platform/context';
+import { Keys } from '@/core/constants/keys';
 
 export const LOG_DB_NAME = 'log.db';
 export const CREATE_MT5LOGS =
@@ -35,7 +36,7 @@ async function openLog(): Promise<SqliteDb> {
   // the file it describes (the web's settings and databases are cleared separately).
   if (!(await tableExists(db))) {
     await db.execute(CREATE_MT5LOGS);
-    ctx().settings.setBool('db_created', true).catch(() => {});
+    ctx().settings.setBool(Keys.dbCreated, true).catch(() => {});
   }
   // Bookkeeping only: a platform that manages the version itself must not cost us the log.
   if (version < SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`).catch(() => {});

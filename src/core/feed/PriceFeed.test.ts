@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 // The device sits at UTC+2 for the quote-window cases (POSIX names invert the sign).
 process.env.TZ = 'Etc/GMT-2';
-import { installFakeContext, reply, type FakeContext } from '@/platform/fakes';
+import { reply, type FakeContext } from '@/platform/fakes';
 import { initDomain } from '@/core/constants';
 import { readSession, writeSession } from '@/core/session/store';
 import { globals } from '@/core/globals';
 import type { Mt5Login, Orders, Positions, SymbolModel } from '@/core/model';
 import { PriceFeed } from './PriceFeed';
-import { FakeHome, RecordingSubscriber, fakeSocketFactory, type FakeSocket } from './testing';
-import { benchSession } from '../../../bench/session';
-import { symbolRow } from '../../../bench/fixtures';
+import { FakeHome, RecordingSubscriber, type FakeSocket } from './testing';
+import { sessionWith, symbolRow } from '@/testing/gateway';
+import { installAccountContext } from '@/testing/account';
 
 const KEY = 'corvana_demo_1001_';
 const LIST = KEY + 'savedSymbolsList';
@@ -22,17 +22,12 @@ let home: FakeHome;
 let feed: PriceFeed;
 
 function setup(names = ['EURUSD', 'AUDUSD', 'GBPUSD', 'USDJPY'], opts: { synthetic?: string; quotesWriteDelayMs?: number } = {}) {
-  const f = fakeSocketFactory();
-  c = installFakeContext({ socketFactory: f.factory });
-  sockets = f.sockets;
-  c.settings.data.set('brandDetails', JSON.stringify({ name: 'corvana' }));
-  c.settings.data.set('accountType', 2);
-  c.settings.data.set('userEmail', '1001');
+  ({ c, sockets } = installAccountContext());
   globals.socketUrl = 'http://127.0.0.1:8793';
   globals.appClosed = false;
   globals.isSocketConnected = false;
   globals.latestServerTime = '1700000000';
-  login = benchSession(names, { synthetic: opts.synthetic });
+  login = sessionWith(names, { synthetic: opts.synthetic });
   home = new FakeHome(login);
   feed = new PriceFeed(home, { quotesWriteDelayMs: opts.quotesWriteDelayMs ?? 0 });
 }

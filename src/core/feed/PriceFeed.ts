@@ -7,16 +7,17 @@ import type { SymbolModel } from '@/core/model';
 import type { FeedHome } from './types';
 import { exposeFeedForTests } from './testHooks';
 import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
-import { getCurrentDayIndex, getKey, parseDoubleNull } from '@/core/constants';
+import { AccountKeys, apiBase, getCurrentDayIndex, getKey, Keys, Page, parseDoubleNull } from '@/core/constants';
+import { fetchSymbols, sessionHeaders } from '@/core/api/gateway';
 import {
-  applySymbolList, digitsOf, mapModel, orderSymbols, positionSymbols, stepMove, userGroup, syntheticOn, apiPostSymbols,
+  applySymbolList, digitsOf, mapModel, orderSymbols, positionSymbols, stepMove, userGroup, syntheticOn,
 } from './adapters';
 
 const WATCHDOG_MS = 5000;
 const LIVE_FEED_MS = 3000;
 const LOOP_MS = 500;
 const LOOP_OFF_MS = 1000;
-const LAST_QUOTES = 'last_quotes';
+const LAST_QUOTES = Keys.lastQuotes;
 const QUOTES_WRITE_DELAY_MS = 1000;
 /** Entries with this name in the stored watch-list are placeholders, never symbols. */
 const PLACEHOLDER = 'a-Z';
@@ -126,8 +127,8 @@ export class PriceFeed {
         if (this.socket !== socket) return;
         ctx().log(`${name} ${textOfData(data)}`);
         const page = this.home.selectedPage;
-        if (page === 2) this.home.tradeScreen.getOrder();
-        else if (page === 3) this.home.historyScreen.getPosition();
+        if (page === Page.trade) this.home.tradeScreen.getOrder();
+        else if (page === Page.history) this.home.historyScreen.getPosition();
       });
     }
     socket.on('response', (data: unknown) => { if (this.socket === socket) this.onResponse(textOfData(data)); });
@@ -188,14 +189,14 @@ export class PriceFeed {
     if (!force && this.orderSymbolsEmitted) return;
     const settings = ctx().settings;
     try {
-      this.send('login', 'PUMPSYM|-|' + (settings.getString('userEmail') ?? '') + '|-|' + userGroup(this.home.mt5login));
+      this.send('login', 'PUMPSYM|-|' + (settings.getString(Keys.userEmail) ?? '') + '|-|' + userGroup(this.home.mt5login));
       const key = getKey();
-      const stored = settings.getString(key + 'savedSymbolsList');
+      const stored = settings.getString(key + AccountKeys.savedSymbolsList);
       if (force) this.symbolsPending = true;
       if (stored === null) return;
       const names = decodeNames(stored);
       ctx().log('Symbols11 ', JSON.stringify(names));
-      const chart = settings.getString(key + 'chartSymbol');
+      const chart = settings.getString(key + AccountKeys.chartSymbol);
       if (chart === null) return;
       if (!names.includes(chart)) names.push(chart);
       const orders = orderSymbols(this.home.mt5login);
@@ -219,7 +220,7 @@ export class PriceFeed {
     if (this.disposed) return;
     let names: string[] = [];
     try {
-      const stored = ctx().settings.getString(getKey() + 'savedSymbolsList');
+      const stored = ctx().settings.getString(getKey() + AccountKeys.savedSymbolsList);
       if (stored !== null) names = decodeNames(stored);
     } catch { names = []; }
     let appended = false;
@@ -236,9 +237,9 @@ export class PriceFeed {
   setSavedSymbols(list: string[]): void {
     const settings = ctx().settings;
     const key = getKey();
-    background(settings.setString(key + 'savedSymbolsList', JSON.stringify(list)));
-    if (!settings.containsKey(key + 'chartSymbol') && list.length > 0) {
-      background(settings.setString(key + 'chartSymbol', String(list[0])));
+    background(settings.setString(key + AccountKeys.savedSymbolsList, JSON.stringify(list)));
+    if (!settings.containsKey(key + AccountKeys.chartSymbol) && list.length > 0) {
+      background(settings.setString(key + AccountKeys.chartSymbol, String(list[0])));
       this.home.chartScreen.reload();
     }
   }
@@ -246,7 +247,7 @@ export class PriceFeed {
   /** The stored watch-list names ([] when none are stored or the text does not decode). */
   async getSavedSymbols(): Promise<string[]> {
     try {
-      const stored = ctx().settings.getString(getKey() + 'savedSymbolsList');
+      const stored = ctx().settings.getString(getKey() + AccountKeys.savedSymbolsList);
       return stored === null ? [] : decodeNames(stored);
     } catch (e) {
       ctx().log('getSavedSymbols', String(e));
@@ -261,10 +262,11 @@ export class PriceFeed {
   async getSymbol(): Promise<boolean> {
     if (this.disposed) return false;
     const login = this.home.mt5login;
-    const reply = await apiPostSymbols(login);
-    if (this.disposed) return false;
+    const rows = await fetchSymbols(apiBase, sessionHeaders(login));
+    if (this.disposed || !rows) return false;
     try {
-      if (!(await applySymbolList(login, reply)) || this.disposed) return false;
+      await applySymbolList(login, rows);
+      if (this.disposed) return false;
       this.home.reloadPages();
       return true;
     } catch (e) {
@@ -331,8 +333,10 @@ export class PriceFeed {
     }
     if (seven) copyRef = items[6];
 
-    if (home.selectedPage === 0) {
-      home.quotesHomePage.updateQuotesFromSocket(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem, copyRef, real);
+    if (home.selectedPage === Page.quotes) {
+      home.quotesHomePage.updateQuotesFromSocket({
+        symbol, bid, ask, digits, direction: dirItem, tickTime: timeItem, low: lowItem, high: highItem, referencePrice: copyRef, real,
+      });
     }
     if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
     const sub = home.subscriber;
@@ -556,7 +560,7 @@ function decodeQuotes(text: string): LastQuotes {
     const v = JSON.parse(text) as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as LastQuotes;
   } catch { /* fall through */ }
-  ctx().log('last_quotes', 'stored cache unreadable; starting afresh');
+  ctx().log(LAST_QUOTES, 'stored cache unreadable; starting afresh');
   return {};
 }
 

@@ -1,7 +1,5 @@
-// The feed's few reads of the session model, the constants module and the web-API client, in one place.
-import * as constants from '@/core/constants';
-import { ApiManager } from '@/core/api/ApiManager';
-import { parseJson, parseJsonKeep, textOf } from '@/core/json';
+// The feed's few reads and writes of the session model and the cached session, in one place.
+import { textOrEmpty } from '@/core/json';
 import { toRaw } from 'vue';
 import { Calculation, type Mt5Login, type SymbolModel } from '@/core/model';
 import { readSession, writeSession } from '@/core/session/store';
@@ -20,11 +18,11 @@ export function mapModel(login: Mt5Login, symbol: string): SymbolModel | undefin
 }
 
 export function orderSymbols(login: Mt5Login): string[] {
-  return login.orders.map((o) => textOf(o.Symbol));
+  return login.orders.map((o) => textOrEmpty(o.Symbol));
 }
 
 export function positionSymbols(login: Mt5Login): string[] {
-  return login.positions.map((p) => textOf(p.Symbol));
+  return login.positions.map((p) => textOrEmpty(p.Symbol));
 }
 
 /** The symbol's digits as an integer, or null when the text is not one. */
@@ -40,25 +38,15 @@ export function stepMove(price: string, step: number, up: boolean): number {
   return up ? Calculation.add(price, step) : Calculation.sub(price, step);
 }
 
-export function apiPostSymbols(login: Mt5Login): Promise<string> {
-  return new ApiManager().postHeader(constants.apiBase + '?Controller=Symbols', { ApiKey: login.apiKey, group: userGroup(login) });
-}
-
 /**
- * Applies a Symbols reply to the session, then to the cached login reply ("spreads"); false when the
- * reply is unusable (nothing changes then). A row the model cannot read throws before anything changes.
+ * Applies the Symbols rows to the session, then to the cached login reply ("spreads"). A row the model
+ * cannot read throws before anything changes.
  */
-export async function applySymbolList(login: Mt5Login, reply: string): Promise<boolean> {
-  if (reply === 'null') return false;
-  let rows: unknown;
-  try { rows = parseJson(reply); } catch { return false; }
-  if (!Array.isArray(rows)) return false;
+export async function applySymbolList(login: Mt5Login, rows: unknown[]): Promise<void> {
   login.init(rows);
   const cached = readSession();
   if (cached) {
-    // Stored as received: numbers stay numbers in the cached reply.
-    cached.spreads = parseJsonKeep(reply);
+    cached.spreads = rows;
     await writeSession(cached);
   }
-  return true;
 }

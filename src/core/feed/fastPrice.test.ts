@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { installFakeContext } from '@/platform/fakes';
 import { SymbolModel, spreadDividerAsk, spreadDividerBid } from '@/core/model';
 import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
-import { benchSession } from '../../../bench/session';
+import { sessionWith } from '@/testing/gateway';
 
 const general = (side: 'bid' | 'ask', price: string, spread: string, digits: number) =>
   Number((side === 'bid' ? spreadDividerBid : spreadDividerAsk)(price, spread, digits)).toFixed(digits);
@@ -46,14 +46,16 @@ describe('mark-up on scaled integers', () => {
     expect(mismatches.slice(0, 5)).toEqual([]);
   });
 
-  test.each(['1.1', '1.123456789', '0.5', '12', '1e-3', '01.5'])('fixed(%s) as the number written with digits', (price) => {
-    for (const d of [0, 2, 5, 8]) expect(fixed(price, d)).toBe(Number(price).toFixed(d));
+  describe.each(['1.1', '1.123456789', '0.5', '12', '1e-3', '01.5'])('fixed(%s)', (price) => {
+    test.each([0, 2, 5, 8])('with %i digits is the number written with them', (digits) => {
+      expect(fixed(price, digits)).toBe(Number(price).toFixed(digits));
+    });
   });
 });
 
 test('the subscriber copy: a new SymbolModel with the specification and default quote fields', () => {
   installFakeContext();
-  const m = benchSession(['EURUSD']).symbols.get('EURUSD')!;
+  const m = sessionWith(['EURUSD']).symbols.get('EURUSD')!;
   m.bid = '1.1';
   m.tickTime = 5;
   const q = { bid: '1.2', ask: '1.3', direction: 0, low: '1', high: '2', referencePrice: '', lastupdate: 7 };

@@ -1,7 +1,8 @@
 // Test stand-ins for the feed: a scripted socket and a small dashboard. Used by unit tests and the benchmark.
 import type { SocketFactory, SocketLike, SocketOptions } from '@/platform/context';
+import { Page } from '@/core/constants';
 import type { Mt5Login, SymbolModel } from '@/core/model';
-import type { FeedHome, Subscriber } from './types';
+import type { FeedHome, QuoteTick, Subscriber } from './types';
 
 type Fn = (...args: any[]) => void;
 
@@ -85,19 +86,14 @@ export function fakeSocketFactory(): { factory: SocketFactory; sockets: FakeSock
   return { factory, sockets };
 }
 
-export interface Tick {
-  symbol: string; bid: string; ask: string; digits: number; direction: string; tickTime: string;
-  low: string; high: string; referencePrice: string; real: boolean;
-}
-
 /** A dashboard stand-in that records what the feed calls. */
 export class FakeHome implements FeedHome {
-  selectedPage = 0;
+  selectedPage: number = Page.quotes;
   subscriber: Subscriber | null = null;
   isOffline = false;
   cabinetCalls: boolean[] = [];
   reloads = 0;
-  rowTicks: Tick[] = [];
+  rowTicks: QuoteTick[] = [];
   chartQuotes: string[] = [];
   chartPayloads: string[] = [];
   chartReloads = 0;
@@ -106,10 +102,7 @@ export class FakeHome implements FeedHome {
   pip = false;
   constructor(public mt5login: Mt5Login) {}
   quotesHomePage = {
-    updateQuotesFromSocket: (symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string,
-      low: string, high: string, referencePrice: string, real: boolean) => {
-      this.rowTicks.push({ symbol, bid, ask, digits, direction, tickTime, low, high, referencePrice, real });
-    },
+    updateQuotesFromSocket: (tick: QuoteTick) => { this.rowTicks.push(tick); },
   };
   chartScreen = {
     sendQuotes: (t: string) => { this.chartQuotes.push(t); },

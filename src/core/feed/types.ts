@@ -6,12 +6,24 @@ export interface Subscriber {
   setPayLoad(model: SymbolModel): void;
 }
 
-/** The watch-list page: one live tick for a row (called only while page 0 is shown). */
+/** One tick as the watch-list takes it: bid and ask formatted by the pump, the other items as received. */
+export interface QuoteTick {
+  symbol: string;
+  bid: string;
+  ask: string;
+  digits: number;
+  direction: string;
+  tickTime: string;
+  low: string;
+  high: string;
+  referencePrice: string;
+  /** From the price server; false for a synthetic tick. */
+  real: boolean;
+}
+
+/** The watch-list page: one live tick for a row (called only while the watch-list is shown). */
 export interface FeedQuotesPage {
-  updateQuotesFromSocket(
-    symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string,
-    low: string, high: string, referencePrice: string, real: boolean,
-  ): void;
+  updateQuotesFromSocket(tick: QuoteTick): void;
 }
 
 /** The chart page: raw tick texts, server payloads, and a reload after the chart symbol is first set. */
@@ -35,7 +47,7 @@ export interface FeedHistoryPage {
 export interface FeedHome {
   /** The session; replaced by the silent re-login, so the feed reads it afresh every time. */
   readonly mt5login: Mt5Login;
-  /** Index of the page shown (0 watch-list, 2 trade, 3 history...). A plain number: expose a getter over a ref. */
+  /** Index of the page shown (see Page in the constants). A plain number: expose a getter over a ref. */
   readonly selectedPage: number;
   /** The one current price receiver, or null. */
   subscriber: Subscriber | null;

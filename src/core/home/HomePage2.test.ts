@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeContext, reply, type FakeContext } from '@/platform/fakes';
+import { reply, type FakeContext } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/context';
 import { globals } from '@/core/globals';
 import * as constants from '@/core/constants';
 import type { Mt5Login } from '@/core/model';
-import { fakeSocketFactory, type FakeSocket } from '@/core/feed/testing';
-import { benchSession, userRow } from '../../../bench/session';
-import { symbolRow } from '../../../bench/fixtures';
+import type { FakeSocket } from '@/core/feed/testing';
+import { sessionWith, symbolRow, userRow } from '@/testing/gateway';
+import { installAccountContext } from '@/testing/account';
 import { HomePage2, NO_INTERNET, UPDATING } from './HomePage2';
 import { closeDashboard, currentDashboard, openDashboard } from './openDashboard';
-import { ChartScreen } from './pages/ChartScreen';
-import { TradeScreen } from './pages/TradeScreen';
-import { MyNotification } from './pages/MyNotification';
+import { ChartScreen } from '@/core/charts/ChartScreen';
+import { TradeScreen } from '@/core/trade/TradeScreen';
+import { MyNotification } from '@/core/messages/MyNotification';
 import { QuotesHomePage } from '@/core/quotes/QuotesHomePage';
 
 const KEY = 'corvana_demo_1001_';
@@ -33,17 +33,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 async function settle() { for (let i = 0; i < 20; i++) await flush(); }
 
 function setup(names = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'XAUUSD', 'ZZZ1', 'ZZZ2']) {
-  const f = fakeSocketFactory();
-  c = installFakeContext({ socketFactory: f.factory });
-  sockets = f.sockets;
-  c.settings.data.set('brandDetails', JSON.stringify({ name: 'corvana' }));
-  c.settings.data.set('accountType', 2);
-  c.settings.data.set('userEmail', '1001');
+  ({ c, sockets } = installAccountContext());
   c.settings.data.set('mt4Json', JSON.stringify({ Result: '1', users: userRow(), spreads: names.map((n) => symbolRow(n, 5, 3)) }));
   c.credentials.data.set('userPassword', 'pw-1001');
   constants.initDomain(BASE);
   Object.assign(globals, { socketUrl: 'http://127.0.0.1:8791', appClosed: false, isClientCabinet: false, refreshRate: 1000, isAddingAccount: false });
-  login = benchSession(names);
+  login = sessionWith(names);
   replies = {
     Login: '{"Result":"1","ApiKey":"K-new"}',
     GetUsers: JSON.stringify(userRow()),
@@ -62,7 +57,7 @@ beforeEach(() => setup());
 afterEach(async () => { await closeDashboard(); vi.restoreAllMocks(); });
 
 describe('page stack, drawer and bottom bar', () => {
-  test('after the removals, drawer entries and pages agree; Logout changes no page', async () => {
+  test('after the removals, drawer entries and pages agree', async () => {
     const home = await openDashboard(login, 2);
     expect(home.drawerItems.map((e) => e.title)).toEqual([
       'Quotes', 'Charts', 'Trade', 'History', 'Cabinet', 'Economic Calendar', 'Settings', 'Mailbox', 'Logout',
@@ -72,14 +67,28 @@ describe('page stack, drawer and bottom bar', () => {
     ]);
     expect(home.bottomBarItems.map((e) => [e.title, e.pageIndex])).toEqual([['Quotes', 0], ['Charts', 1], ['Trade', 2], ['History', 3]]);
     expect(home.drawerItems[4].visible).toBe(false);
+  });
 
+  test.each([
+    { name: 'Quotes', entry: 0, kind: 'quotes' },
+    { name: 'Charts', entry: 1, kind: 'chart' },
+    { name: 'Trade', entry: 2, kind: 'trade' },
+    { name: 'History', entry: 3, kind: 'history' },
+    { name: 'Economic Calendar', entry: 5, kind: 'calendar' },
+    { name: 'Settings', entry: 6, kind: 'settings' },
+    { name: 'Mailbox', entry: 7, kind: 'mailbox' },
+  ] as const)('the drawer entry $name shows the $kind page; only Mailbox loads the mailbox', async ({ entry, kind }) => {
+    const home = await openDashboard(login, 2);
     const mailbox = vi.spyOn(MyNotification.prototype, 'init');
-    for (const [i, kind] of [[0, 'quotes'], [1, 'chart'], [2, 'trade'], [3, 'history'], [5, 'calendar'], [6, 'settings'], [7, 'mailbox']] as const) {
-      home.drawerTap(i);
-      expect(home.selectedPage).toBe(i);
-      expect(home.pages[home.selectedPage]).toBe(kind);
-    }
-    expect(mailbox).toHaveBeenCalledTimes(1);
+    home.drawerTap(entry);
+    expect(home.selectedPage).toBe(entry);
+    expect(home.pages[home.selectedPage]).toBe(kind);
+    expect(mailbox).toHaveBeenCalledTimes(kind === 'mailbox' ? 1 : 0);
+  });
+
+  test('Logout changes no page', async () => {
+    const home = await openDashboard(login, 2);
+    home.drawerTap(7);
     home.drawerTap(8);
     await settle();
     expect(home.selectedPage).toBe(7);

@@ -6,16 +6,11 @@ import type { Mt5Login } from '@/core/model';
 import { ctx } from '@/platform/context';
 import { currentPassword, readSession, writeSession, forgetSessionKey, dropCurrentPassword } from '@/core/session/store';
 
-/** Address of a web-API controller on the current brand's base. */
-export function controllerUrl(name: 'Login' | 'GetUsers'): string {
-  return constants.apiBase + '?Controller=' + name;
-}
-
 export function checkVersion(): void {
   void Promise.resolve().then(() => constants.getVersion()).catch((e) => ctxLog('getVersion', e));
 }
 
-/** The stored brand's name ("brandDetails"); throws when none is stored or it has no name. */
+/** The stored brand's name (Keys.brandDetails); throws when none is stored or it has no name. */
 export function storedBrandName(text: string | null): string {
   if (text === null) throw new Error('no stored brand');
   const brand = parseJson(text) as { name?: unknown } | null;

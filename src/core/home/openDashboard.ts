@@ -1,7 +1,9 @@
-// Every login road ends here, every logout road in closeDashboard. There is at most one live
-// dashboard: opening a new one releases the old one first, then replaces the whole route stack.
+// Every login road ends here, every logout road in closeDashboard: the session code reaches both
+// through the dashboard port this module fills. There is at most one live dashboard: opening a new
+// one releases the old one first, then replaces the whole route stack.
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
+import { installDashboards } from '@/core/session/dashboards';
 import { HomePage2, type HomeOptions } from './HomePage2';
 import type { Mt5Login } from '@/core/model';
 
@@ -28,6 +30,11 @@ export async function closeDashboard(): Promise<void> {
   current?.dispose();
   current = null;
   await ctx().nav.replaceAll('splash');
+}
+
+/** Makes this module the end of the login roads (at start). */
+export function installDashboardPort(): void {
+  installDashboards({ open: openDashboard, close: closeDashboard });
 }
 
 // Browser tests read which dashboard is live; release builds have no such hook.

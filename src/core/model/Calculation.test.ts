@@ -4,26 +4,32 @@ import {
 } from './Calculation';
 
 describe('Calculation', () => {
-  it('adds and subtracts exactly where floating point does not', () => {
-    const cases: [unknown, unknown, number, number][] = [
-      // value, x, value + x, value - x
-      ['1.1', '0.2', 1.3, 0.9],
-      [0.1, 0.2, 0.3, -0.1],
-      ['1.23450', 0.00001, 1.23451, 1.23449],
-      ['0.3', '0.1', 0.4, 0.2],
-      ['100.07', '0.01', 100.08, 100.06],
-      ['1.005', '0.0001', 1.0051, 1.0049],
-      [1e-7, '0.0000001', 0.0000002, 0],
-    ];
-    for (const [a, b, sum, diff] of cases) {
-      expect(Calculation.add(a, b)).toBe(sum);
-      expect(Calculation.sub(a, b)).toBe(diff);
-    }
-    expect(0.1 + 0.2).not.toBe(0.3); // the case the class exists for
+  it.each([
+    { a: '1.1', b: '0.2', sum: 1.3, diff: 0.9 },
+    { a: 0.1, b: 0.2, sum: 0.3, diff: -0.1 },
+    { a: '1.23450', b: 0.00001, sum: 1.23451, diff: 1.23449 },
+    { a: '0.3', b: '0.1', sum: 0.4, diff: 0.2 },
+    { a: '100.07', b: '0.01', sum: 100.08, diff: 100.06 },
+    { a: '1.005', b: '0.0001', sum: 1.0051, diff: 1.0049 },
+    { a: 1e-7, b: '0.0000001', sum: 0.0000002, diff: 0 },
+  ])('$a and $b add to $sum and subtract to $diff exactly', ({ a, b, sum, diff }) => {
+    expect(Calculation.add(a, b)).toBe(sum);
+    expect(Calculation.sub(a, b)).toBe(diff);
   });
 
-  it('throws on a text that is not a number', () => {
-    for (const bad of ['', '--', 'abc', '1.2.3', null, undefined]) expect(() => Calculation.add(bad, 1)).toThrow();
+  it('floating point alone misses: the case the class exists for', () => {
+    expect(0.1 + 0.2).not.toBe(0.3);
+  });
+
+  it.each([
+    { name: 'empty', bad: '' },
+    { name: '"--"', bad: '--' },
+    { name: 'letters', bad: 'abc' },
+    { name: 'two points', bad: '1.2.3' },
+    { name: 'null', bad: null },
+    { name: 'undefined', bad: undefined },
+  ])('throws on a text that is not a number: $name', ({ bad }) => {
+    expect(() => Calculation.add(bad, 1)).toThrow();
   });
 });
 
@@ -56,19 +62,15 @@ describe('spread mark-up', () => {
 });
 
 describe('price steps', () => {
-  it('moves by points at the given decimals', () => {
-    const cases: [string, number, string, number, number][] = [
-      // price, points, digits, add, sub
-      ['1.23450', 1, '5', 1.23451, 1.23449],
-      ['1.1', 2, '1', 1.3, 0.9],
-      ['150', 2, '2', 152, 148], // no decimal point: whole units
-      ['0.10', 0.5, '2', 0.11, 0.09], // half a point rounds half up
-      ['100.005', 1, '2', 100.02, 100],
-    ];
-    for (const [p, pts, d, add, sub] of cases) {
-      expect(getCreditAdd(p, pts, d)).toBe(add);
-      expect(getCreditSub(p, pts, d)).toBe(sub);
-    }
+  it.each([
+    { name: '1 point at 5 digits', price: '1.23450', points: 1, digits: '5', add: 1.23451, sub: 1.23449 },
+    { name: '2 points at 1 digit', price: '1.1', points: 2, digits: '1', add: 1.3, sub: 0.9 },
+    { name: 'no decimal point: whole units', price: '150', points: 2, digits: '2', add: 152, sub: 148 },
+    { name: 'half a point rounds half up', price: '0.10', points: 0.5, digits: '2', add: 0.11, sub: 0.09 },
+    { name: 'more decimals than digits', price: '100.005', points: 1, digits: '2', add: 100.02, sub: 100 },
+  ])('moves by points at the given decimals: $name', ({ price, points, digits, add, sub }) => {
+    expect(getCreditAdd(price, points, digits)).toBe(add);
+    expect(getCreditSub(price, points, digits)).toBe(sub);
   });
 
   it('any failure gives 0', () => {

@@ -37,12 +37,13 @@ describe('Mt5Login.fromJson', () => {
     expect(s.positionHistory[0].Symbol).toBe('USDJPY');
   });
 
-  it('reads a Login reply from its text, numbers kept (lossless either way)', () => {
+  it.each([
+    { name: 'parseJson', parse: parseJson },
+    { name: 'parseJsonKeep', parse: parseJsonKeep },
+  ])('reads a Login reply from its text, numbers kept: $name', ({ parse }) => {
     const text = '{"Result":1,"ApiKey":"abc","users":[500123,"g",0,0,0,"A","B",0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,"EUR",0,0,1]}';
-    for (const o of [parseJson(text), parseJsonKeep(text)]) {
-      const s = Mt5Login.fromJson(o);
-      expect([s.apiKey, s.userInfo.login, s.userInfo.currency, s.userInfo.syntheticTicks]).toEqual(['abc', '500123', 'EUR', true]);
-    }
+    const s = Mt5Login.fromJson(parse(text));
+    expect([s.apiKey, s.userInfo.login, s.userInfo.currency, s.userInfo.syntheticTicks]).toEqual(['abc', '500123', 'EUR', true]);
   });
 
   it('starts from empty values', () => {
@@ -138,12 +139,19 @@ describe('Mt5UserInfo', () => {
     expect([u.login, u.group, u.firstName, u.lastName, u.currency, u.rowItem2, u.rowItem22]).toEqual(['500123', 'demo\\retail', 'Ada', 'Lovelace', 'USD', 'u2', 'u22']);
   });
 
-  it('synthetic ticks: on unless item 27 is there and is not "1"', () => {
-    const cases: [unknown[], boolean][] = [
-      [[], true], [userRow(25), true], [userRow(26), true], [userRow(27), true], [userRow(28, 0), false], [userRow(28, '0'), false],
-      [userRow(28, 1), true], [userRow(28, '1'), true], [userRow(28, null), false], [userRow(28, '1.0'), false],
-    ];
-    for (const [row, on] of cases) expect(Mt5UserInfo.fromJson(row).syntheticTicks).toBe(on);
+  it.each([
+    { name: 'an empty row', row: [], on: true },
+    { name: '25 items', row: userRow(25), on: true },
+    { name: '26 items', row: userRow(26), on: true },
+    { name: '27 items', row: userRow(27), on: true },
+    { name: 'item 27 the number 0', row: userRow(28, 0), on: false },
+    { name: 'item 27 "0"', row: userRow(28, '0'), on: false },
+    { name: 'item 27 the number 1', row: userRow(28, 1), on: true },
+    { name: 'item 27 "1"', row: userRow(28, '1'), on: true },
+    { name: 'item 27 null', row: userRow(28, null), on: false },
+    { name: 'item 27 "1.0"', row: userRow(28, '1.0'), on: false },
+  ])('synthetic ticks are on unless item 27 is there and is not "1": $name', ({ row, on }) => {
+    expect(Mt5UserInfo.fromJson(row).syntheticTicks).toBe(on);
   });
 
   it('an empty row gives empty texts; a JSON null item is "null"', () => {

@@ -66,11 +66,18 @@ describe('Symbols rows', () => {
     expect(() => SplitQ3.fromjson([symbolRow('GBPUSD'), row])).toThrow();
   });
 
-  it('a reply that is not a list fails', () => {
-    for (const r of [null, 'null', {}, '[]', 5]) {
-      expect(() => SplitQ3.fromjson(r)).toThrow();
-      expect(() => SplitQ3.fromJsonSymbolsList(r)).toThrow();
-    }
+  it.each([
+    { name: 'null', reply: null },
+    { name: 'the text "null"', reply: 'null' },
+    { name: 'an object', reply: {} },
+    { name: 'the text "[]"', reply: '[]' },
+    { name: 'a number', reply: 5 },
+  ])('a reply that is not a list fails: $name', ({ reply }) => {
+    expect(() => SplitQ3.fromjson(reply)).toThrow();
+    expect(() => SplitQ3.fromJsonSymbolsList(reply)).toThrow();
+  });
+
+  it('an empty list gives an empty map', () => {
     expect(SplitQ3.fromjson([]).size).toBe(0);
   });
 });

@@ -2,11 +2,9 @@
 import { shallowReactive } from 'vue';
 import { ctx } from '@/platform/context';
 import { isJsonObject, parseJson } from '@/core/json';
+import { Keys } from '@/core/constants';
 import { formOf, listOf, RowError, rowOf } from './rows';
 import { SymbolModel, type SymbolSpec } from './SymbolModel';
-
-/** Settings key of the last-quotes cache: symbol → [bid, ask, digits, direction, tick time, low, high]. */
-export const LAST_QUOTES_KEY = 'last_quotes';
 
 function clean(t: string): string {
   return t.replace(/[\n\r\t]/g, '').trim();
@@ -96,13 +94,14 @@ export function symbolFromRow(input: unknown): SymbolModel {
 }
 
 /**
- * The last-quotes cache. It is our own stored data: an unreadable cache or entry is ignored (the
- * symbols then start from the default prices) rather than failing every later login.
+ * The last-quotes cache: symbol → [bid, ask, digits, direction, tick time, low, high]. It is our own
+ * stored data: an unreadable cache or entry is ignored (the symbols then start from the default
+ * prices) rather than failing every later login.
  */
 function readCache(): Record<string, unknown> {
   let text: string | null = null;
   try {
-    text = ctx().settings.getString(LAST_QUOTES_KEY);
+    text = ctx().settings.getString(Keys.lastQuotes);
   } catch {
     return {};
   }

@@ -1,7 +1,7 @@
 export { Mt5Login } from './Mt5Login';
 export { Mt5UserInfo } from './Mt5UserInfo';
 export { SymbolModel, emptySpec, type SymbolSpec } from './SymbolModel';
-export { SplitQ3, symbolFromRow, LAST_QUOTES_KEY } from './SplitQ3';
+export { SplitQ3, symbolFromRow } from './SplitQ3';
 export { Positions } from './Positions';
 export { Orders } from './Orders';
 export { DealHistory } from './DealHistory';

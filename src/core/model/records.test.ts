@@ -25,14 +25,19 @@ describe('Positions', () => {
     expect(Positions.fromJson(positionRow({ 16: 0 })).Swap).toBe('0');
   });
 
-  it('type numbers become letters', () => {
-    const cases: [unknown, string][] = [[0, 'B'], ['1', 'S'], [2, 'BL'], [3, 'SL'], [4, 'BS'], [5, 'SS'], [6, 'BSP'], ['7', 'SSP'], [8, ''], [-1, ''], ['99999999999999999999', '']];
-    for (const [t, letters] of cases) expect(Positions.fromJson(positionRow({ 3: t })).Action).toBe(letters);
+  it.each([
+    { type: 0, letters: 'B' }, { type: '1', letters: 'S' }, { type: 2, letters: 'BL' }, { type: 3, letters: 'SL' },
+    { type: 4, letters: 'BS' }, { type: 5, letters: 'SS' }, { type: 6, letters: 'BSP' }, { type: '7', letters: 'SSP' },
+    { type: 8, letters: '' }, { type: -1, letters: '' }, { type: '99999999999999999999', letters: '' },
+  ])('type number $type becomes letters $letters', ({ type, letters }) => {
+    expect(Positions.fromJson(positionRow({ 3: type })).Action).toBe(letters);
   });
 
-  it('volumes in 1/10000 lot become lots', () => {
-    const cases: [unknown, string][] = [[100, '0.01'], ['10000', '1.0'], [25000, '2.5'], ['--', '0.0'], [null, '0.0'], ['x', '0.0'], [1, '0.0001'], ['1000000', '100.0']];
-    for (const [v, lots] of cases) expect(Positions.fromJson(positionRow({ 8: v })).Volume).toBe(lots);
+  it.each([
+    { volume: 100, lots: '0.01' }, { volume: '10000', lots: '1.0' }, { volume: 25000, lots: '2.5' }, { volume: '--', lots: '0.0' },
+    { volume: null, lots: '0.0' }, { volume: 'x', lots: '0.0' }, { volume: 1, lots: '0.0001' }, { volume: '1000000', lots: '100.0' },
+  ])('volume $volume in 1/10000 lot becomes $lots lots', ({ volume, lots }) => {
+    expect(Positions.fromJson(positionRow({ 8: volume })).Volume).toBe(lots);
   });
 
   it('toJson writes the row fromJson reads', () => {
@@ -105,9 +110,11 @@ describe('DealHistory', () => {
     expect(DealHistory.fromJson(dealRow({}, 20)).Swap).toBe('');
   });
 
-  it('a balance operation is "BA" for a profit above 0, else "WD"; its type is not read', () => {
-    const cases: [unknown, string][] = [['500', 'BA'], ['-500', 'WD'], ['0', 'WD'], ['--', 'WD'], [null, 'WD']];
-    for (const [profit, action] of cases) expect(DealHistory.fromJson(dealRow({ 0: '', 5: 'not a type', 13: profit })).Action).toBe(action);
+  it.each([
+    { profit: '500', action: 'BA' }, { profit: '-500', action: 'WD' }, { profit: '0', action: 'WD' }, { profit: '--', action: 'WD' },
+    { profit: null, action: 'WD' },
+  ])('a balance operation with profit $profit is $action; its type is not read', ({ profit, action }) => {
+    expect(DealHistory.fromJson(dealRow({ 0: '', 5: 'not a type', 13: profit })).Action).toBe(action);
   });
 });
 

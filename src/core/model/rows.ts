@@ -1,7 +1,7 @@
 // Reading server rows: JSON lists read by position. Every failure here throws a RowError, which
 // fails the caller's whole list step.
 import Decimal from 'decimal.js';
-import { textOf } from '@/core/json';
+import { textOrNull } from '@/core/json';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { orderLetters } from '@/core/constants/tables';
 
@@ -14,7 +14,7 @@ export class RowError extends Error {
 
 /** A value's text form inside a record: a JSON null is "null", a number its literal. */
 export function formOf(v: unknown): string {
-  return v === null || v === undefined ? 'null' : textOf(v);
+  return textOrNull(v);
 }
 
 /** The row as a list of at least `min` items. */

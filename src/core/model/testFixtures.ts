@@ -1,4 +1,5 @@
 // Real-looking gateway rows for the model's tests (texts as the gateway sends them).
+import { userRow as gatewayUserRow } from '@/testing/gateway';
 
 export const TRADE_BLOCK =
   '0,0.00001,2,3,4,TRADE_FULL,GTC,7,15,127,100,100,1000000' +
@@ -56,13 +57,7 @@ export function closedRow(over: Record<number, unknown> = {}, length = 17): unkn
   return row;
 }
 
+/** The account's GetUsers row, cut to `length` items. */
 export function userRow(length = 28, item27: unknown = '1'): unknown[] {
-  const row: unknown[] = Array.from({ length: 28 }, (_, i) => `u${i}`);
-  row[0] = '500123';
-  row[1] = 'demo\\retail';
-  row[5] = 'Ada';
-  row[6] = 'Lovelace';
-  row[24] = 'USD';
-  row[27] = item27;
-  return row.slice(0, length);
+  return gatewayUserRow({ login: '500123', group: 'demo\\retail', synthetic: item27, length });
 }

@@ -4,6 +4,7 @@ import { globals } from '@/core/globals';
 import { QuotesHomePage, storedViewMode } from './QuotesHomePage';
 import { AdvanceView, type OneClickView, type SimpleView } from './rows';
 import { FakeHome, fakeLogin, fakeSymbol } from './testing';
+import type { QuoteTick } from '@/core/feed/types';
 
 const KEY = 'B_live_u_savedSymbolsList';
 let c: FakeContext;
@@ -16,6 +17,7 @@ beforeEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const tick = (t: Omit<QuoteTick, 'referencePrice' | 'real'> & Partial<QuoteTick>): QuoteTick => ({ referencePrice: '', real: true, ...t });
 
 async function page(opts: { saved?: string[]; symbols?: ReturnType<typeof fakeSymbol>[]; positions?: { symbol: string; profit: string }[] } = {}) {
   const symbols = opts.symbols ?? [fakeSymbol('EURUSD', { bid: '1.08512', ask: '1.08527' }), fakeSymbol('USDJPY', { digits: '3', bid: '150.123', ask: '150.140' })];
@@ -110,13 +112,13 @@ describe('live tick', () => {
   test('simple row: price text and direction; a synthetic tick leaves the update stamp alone', async () => {
     c.settings.data.set('inSimple', true);
     const { p, symbols } = await page();
-    p.updateQuotesFromSocket('EURUSD', '1.1', '1.10015', 5, '0', '1700000000', '1.09', '1.11', '', false);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '1.1', ask: '1.10015', digits: 5, direction: '0', tickTime: '1700000000', low: '1.09', high: '1.11', real: false }));
     const r = p.rows.value[0] as SimpleView;
     expect(r.priceText).toBe('1.10000  1.10015');
     expect(r.direction).toBe(0);
     expect(symbols[0].bid).toBe('1.1');
     expect(symbols[0].lastupdate).toBe(0);
-    p.updateQuotesFromSocket('EURUSD', '1.1', '1.10015', 5, '1', '1700000000', '1.09', '1.11', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '1.1', ask: '1.10015', digits: 5, direction: '1', tickTime: '1700000000', low: '1.09', high: '1.11' }));
     expect(symbols[0].lastupdate).toBe(42);
   });
 
@@ -124,7 +126,7 @@ describe('live tick', () => {
     const { p } = await page();
     const r = p.rows.value[1] as AdvanceView;
     const change = r.change;
-    p.updateQuotesFromSocket('USDJPY', '150.123', '150.140', 3, '0', '1700000000', '149.5', '12345.5', '150.000', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid: '150.123', ask: '150.140', digits: 3, direction: '0', tickTime: '1700000000', low: '149.5', high: '12345.5', referencePrice: '150.000' }));
     expect([r.bid, r.ask, r.spreadPoints, r.digits, r.direction, r.tickTime]).toEqual(['150.123', '150.140', 17, 3, 0, '1700000000']);
     expect([r.low, r.high, r.lowText, r.highText, r.timeText]).toEqual(['149.500', '12345.500', 'L: 149.500 ', 'H: 12 345.500 ', '22:13:20']);
     expect(r.change).toBe(change);
@@ -134,18 +136,18 @@ describe('live tick', () => {
     const { p } = await page();
     const r = p.rows.value[0] as AdvanceView;
     const before = r.spreadPoints;
-    p.updateQuotesFromSocket('EURUSD', '105', '120', 0, '0', '1', '100', '130', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '105', ask: '120', digits: 0, direction: '0', tickTime: '1', low: '100', high: '130' }));
     expect([r.bid, r.ask, r.spreadPoints]).toEqual(['105', '120', before]);
   });
 
   test('a low that is not a number shows 0 with the digits; an unparsable bid ends the update silently', async () => {
     const { p } = await page();
     const r = p.rows.value[0] as AdvanceView;
-    p.updateQuotesFromSocket('EURUSD', '1.08500', '1.08510', 5, '0', '1', 'n/a', '1.09', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '1.08500', ask: '1.08510', digits: 5, direction: '0', tickTime: '1', low: 'n/a', high: '1.09' }));
     expect(r.low).toBe('0.00000');
-    p.updateQuotesFromSocket('EURUSD', 'x', '1.08600', 5, '1', '2', '1', '1', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: 'x', ask: '1.08600', digits: 5, direction: '1', tickTime: '2', low: '1', high: '1' }));
     expect([r.bid, r.ask, r.direction]).toEqual(['1.08500', '1.08510', 0]);
-    p.updateQuotesFromSocket('EURUSD', '1.08600', '1.08610', 5, 'up', '3', '1', '1', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '1.08600', ask: '1.08610', digits: 5, direction: 'up', tickTime: '3', low: '1', high: '1' }));
     expect([r.bid, r.direction, r.tickTime]).toEqual(['1.08600', 0, '1']);
     // the prices written before the failure are also the ones shown
     expect(r.bidForm.parts.map((x) => x.text).join('')).toBe('1.08600');
@@ -155,14 +157,14 @@ describe('live tick', () => {
     c.settings.data.set('isOneClick', true);
     const { p } = await page();
     const r = p.rows.value[0] as OneClickView;
-    p.updateQuotesFromSocket('EURUSD', '1.2', '1.20011', 5, '1', '9', '', '1.3', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'EURUSD', bid: '1.2', ask: '1.20011', digits: 5, direction: '1', tickTime: '9', low: '', high: '1.3' }));
     expect([r.bid, r.ask, r.direction, r.tickTime, r.low, r.high]).toEqual(['1.20000', '1.20011', 1, '9', '0.00000', '1.30000']);
   });
 
   test('a tick for a symbol outside the watch-list changes nothing', async () => {
     const { p } = await page({ saved: ['EURUSD'] });
     const before = { ...(p.rows.value[0] as AdvanceView) };
-    p.updateQuotesFromSocket('USDJPY', '1', '2', 3, '0', '1', '1', '1', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid: '1', ask: '2', digits: 3, direction: '0', tickTime: '1', low: '1', high: '1' }));
     expect({ ...(p.rows.value[0] as AdvanceView) }).toEqual(before);
   });
 });
@@ -270,8 +272,9 @@ describe('return from the editing pages', () => {
 });
 
 describe('advance row construction', () => {
-  const row = (bid: string, ask: string, ref: string, digits: number, spread = 7) =>
-    new AdvanceView(ask, bid, ref, 1, digits, 'X', 0, '', 0, 1, '', spread, '0');
+  const row = (bid: string, ask: string, referencePrice: string, digits: number, spread = 7) => new AdvanceView({
+    symbol: 'X', index: 0, count: 1, openState: 0, direction: 1, bid, ask, low: '', high: '', tickTime: '0', digits, spread, referencePrice,
+  });
 
   test.each([
     ['1.08540', '', '0.00', '0.00', '+0.00', '0.00%', true],
@@ -304,7 +307,7 @@ describe('redraw scope', () => {
     const runs = p.rows.value.map(() => 0);
     p.rows.value.forEach((r, i) => effect(() => { void Object.values({ ...r }); runs[i]++; }));
     const before = [...runs];
-    p.updateQuotesFromSocket('SYM002', '1.00020', '1.00031', 5, '0', '5', '1', '2', '', true);
+    p.updateQuotesFromSocket(tick({ symbol: 'SYM002', bid: '1.00020', ask: '1.00031', digits: 5, direction: '0', tickTime: '5', low: '1', high: '2' }));
     expect(runs.map((n, i) => n - before[i])).toEqual([0, 0, 1, 0, 0].map((x) => (x ? expect.any(Number) : 0)));
     expect(runs[2]).toBeGreaterThan(before[2]);
   });

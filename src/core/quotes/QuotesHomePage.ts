@@ -6,11 +6,12 @@ import { globals } from '@/core/globals';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { ctx, type TimerHandle } from '@/platform/context';
 import { ApiManager } from '@/core/api/ApiManager';
-import { getKey } from '@/core/constants/account';
-import { isJsonObject, parseJson, textOf } from '@/core/json';
+import { AccountKeys, Keys, getKey } from '@/core/constants';
+import { isJsonObject, parseJson, textOrEmpty } from '@/core/json';
 import { logClick, logNav } from '@/core/db/DbLog';
-import { fmt, fmtOrRaw, fmtz, intOf, intOr0, numberPattern, spreadPointsOf } from './format';
-import { AdvanceView, OneClickView, SimpleView, observed, type RowView } from './rows';
+import type { QuoteTick } from '@/core/feed/types';
+import { fmtOrRaw, intOr0, numberPattern } from './format';
+import { AdvanceView, OneClickView, SimpleView, observed, writeQuote, type RowPlace, type RowView } from './rows';
 import { QuotesAddNew } from './QuotesAddNew';
 import { QuotesReorder } from './QuotesReorder';
 import { Properties } from './Properties';
@@ -32,9 +33,9 @@ export interface SymbolSheet {
 /** The view-mode code the settings give: advance first, then one-click, then simple; advance when none is set. */
 export function storedViewMode(): number {
   const s = ctx().settings;
-  if (s.getBool('isAdvanceMode') === true) return 1;
-  if (s.getBool('isOneClick') === true) return 2;
-  if (s.getBool('inSimple') === true) return 0;
+  if (s.getBool(Keys.isAdvanceMode) === true) return 1;
+  if (s.getBool(Keys.isOneClick) === true) return 2;
+  if (s.getBool(Keys.inSimple) === true) return 0;
   return 1;
 }
 
@@ -95,23 +96,19 @@ export class QuotesHomePage {
     this.rows.value = list.map((entry, i) => {
       const m = login.symbols.get(entry.symbol) ?? entry;
       const d = intOr0(m.digits);
-      const open = this.hasOpen(m.symbol);
-      const direction = Number(m.direction);
-      if (mode === 0) {
-        return observed(new SimpleView(`${fmtOrRaw(m.bid, d)}  ${fmtOrRaw(m.ask, d)}`, n, m.symbol, open, i, direction));
-      }
-      if (mode === 1) {
-        return observed(new AdvanceView(fmtOrRaw(m.ask, d), fmtOrRaw(m.bid, d), String(m.referencePrice ?? ''), n, d, m.symbol, open,
-          String(m.high), i, direction, String(m.low), intOr0(m.spread), String(m.tickTime)));
-      }
-      return observed(new OneClickView(i, n, m.symbol, String(m.tickTime), intOr0(m.spread), String(m.low), String(m.high), direction, open, d,
-        fmtOrRaw(m.bid, d), fmtOrRaw(m.ask, d)));
+      const place: RowPlace = { symbol: m.symbol, index: i, count: n, openState: this.hasOpen(m.symbol), direction: Number(m.direction) };
+      const bid = fmtOrRaw(m.bid, d);
+      const ask = fmtOrRaw(m.ask, d);
+      if (mode === 0) return observed(new SimpleView({ ...place, priceText: `${bid}  ${ask}` }));
+      const prices = { ...place, bid, ask, low: String(m.low), high: String(m.high), tickTime: String(m.tickTime), digits: d, spread: intOr0(m.spread) };
+      if (mode === 1) return observed(new AdvanceView({ ...prices, referencePrice: String(m.referencePrice ?? '') }));
+      return observed(new OneClickView(prices));
     });
   }
 
   /** The address of the quote snapshot for every saved name. */
   snapshotUrl(): string {
-    const license = ctx().settings.getString('liveLicense') ?? '';
+    const license = ctx().settings.getString(Keys.liveLicense) ?? '';
     return appEnv.quoteSnapshotUrl + 'symbols=' + encodeURIComponent(this.savedSymbols.value.join(',')) +
       '&license=' + encodeURIComponent(license) + '&' + Math.trunc(ctx().clock.now());
   }
@@ -136,8 +133,8 @@ export class QuotesHomePage {
       const entry = list[i];
       const q = quotes[entry.symbol];
       if (!isJsonObject(q)) continue;
-      const bid = textOf(q.bid);
-      const ask = textOf(q.ask);
+      const bid = textOrEmpty(q.bid);
+      const ask = textOrEmpty(q.ask);
       if (parseDoubleNull(bid) === 0) continue;
       // An entry without a readable ask would put a broken price into the session's model.
       if (!numberPattern.test(ask.trim())) continue;
@@ -145,17 +142,9 @@ export class QuotesHomePage {
       entry.ask = ask;
       const row = rows[i];
       if (!row || row.symbol !== entry.symbol) continue;
-      const d = intOr0(entry.digits);
       try {
-        if (row.kind === 'simple') {
-          row.priceText = `${fmt(bid, d)}  ${fmt(ask, d)}`;
-        } else {
-          row.bid = fmt(bid, d);
-          row.ask = fmt(ask, d);
-        }
-        row.direction = Number(entry.direction);
+        writeQuote(row, { bid, ask, digits: intOr0(entry.digits), direction: entry.direction });
         if (row.openState > 0) row.openState = this.hasOpen(entry.symbol);
-        if (row.kind !== 'simple') row.refreshTexts();
       } catch (e) {
         ctx().log('quote snapshot row:', entry.symbol, String(e));
       }
@@ -163,40 +152,20 @@ export class QuotesHomePage {
   }
 
   /** One tick for a row, while the page is shown. A tick that cannot be read ends where it failed. */
-  updateQuotesFromSocket(
-    symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string,
-    low: string, high: string, _referencePrice: string, real: boolean,
-  ): void {
+  updateQuotesFromSocket(tick: QuoteTick): void {
     const list = this.watchList.value;
-    const i = list.findIndex((m) => m.symbol === symbol);
+    const i = list.findIndex((m) => m.symbol === tick.symbol);
     if (i < 0) return;
     const entry = list[i];
-    entry.bid = bid;
-    entry.ask = ask;
-    if (real) entry.setLastupdate();
+    entry.bid = tick.bid;
+    entry.ask = tick.ask;
+    if (tick.real) entry.setLastupdate();
     const row = this.rows.value[i];
     if (!row) return;
     try {
-      if (row.kind === 'simple') {
-        row.priceText = `${fmt(bid, digits)}  ${fmt(ask, digits)}`;
-        row.direction = intOf(direction);
-        return;
-      }
-      row.bid = fmt(bid, digits);
-      row.ask = fmt(ask, digits);
-      if (row.kind === 'advance') {
-        row.digits = digits;
-        if (digits >= 1) row.spreadPoints = spreadPointsOf(bid, ask, digits);
-      }
-      row.direction = intOf(direction);
-      row.tickTime = tickTime;
-      row.low = fmtz(low, digits);
-      row.high = fmtz(high, digits);
+      writeQuote(row, tick);
     } catch {
       // an unreadable tick ends here; what was written stays
-    } finally {
-      // The shown texts follow whatever fields were written, also when the tick stopped half-way.
-      if (row.kind !== 'simple') row.refreshTexts();
     }
   }
 
@@ -255,18 +224,18 @@ export class QuotesHomePage {
     this.viewMode.value = k;
     this.createWidgetList();
     if (k === 0) {
-      void s.setBool('inSimple', true);
-      void s.setBool('isOneClick', false);
-      void s.setBool('isAdvanceMode', false);
+      void s.setBool(Keys.inSimple, true);
+      void s.setBool(Keys.isOneClick, false);
+      void s.setBool(Keys.isAdvanceMode, false);
       logClick('QuotesScreen', 'simpleViewmode');
     } else if (k === 1) {
-      void s.setBool('isAdvanceMode', true);
-      void s.setBool('isOneClick', false);
+      void s.setBool(Keys.isAdvanceMode, true);
+      void s.setBool(Keys.isOneClick, false);
       logClick('QuotesScreen', 'advanceViewMode');
     } else {
-      void s.setBool('isAdvanceMode', false);
+      void s.setBool(Keys.isAdvanceMode, false);
       logClick('QuotesScreen', 'OneClick');
-      void s.setBool('isOneClick', true);
+      void s.setBool(Keys.isOneClick, true);
     }
     this.closeSheet();
   }
@@ -300,7 +269,7 @@ export class QuotesHomePage {
   // ---- editing pages ----
 
   private storedListText(): string {
-    return ctx().settings.getString(getKey() + 'savedSymbolsList') ?? '';
+    return ctx().settings.getString(getKey() + AccountKeys.savedSymbolsList) ?? '';
   }
 
   navigateQuotesAddnew(): void {

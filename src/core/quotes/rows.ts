@@ -5,7 +5,7 @@ import Decimal from 'decimal.js';
 import { getDateFromEpoch, getSpace } from '@/core/constants/format';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { findSuperScript, type PriceForm } from './priceForm';
-import { fixed2, numberPattern, spreadPointsOf } from './format';
+import { fixed2, fmt, fmtz, intOf, numberPattern, spreadPointsOf } from './format';
 
 /** The simple and advance rows draw direction code 0 in the up-colour and every other code red. */
 export const isUpDirection = (direction: number): boolean => direction === 0;
@@ -13,38 +13,96 @@ export const isUpDirection = (direction: number): boolean => direction === 0;
 /** Open-position marker: 0 none, 1 first position in profit (or even), 2 at a loss. */
 export type OpenState = 0 | 1 | 2;
 
-export class SimpleView {
-  readonly kind = 'simple' as const;
+/** What every row starts from, whatever its view mode. */
+export interface RowPlace {
+  symbol: string;
+  index: number;
+  /** Rows in the list: the last one carries the space below it. */
+  count: number;
+  openState: number;
+  direction: number;
+}
+
+export interface SimpleRowInit extends RowPlace {
   priceText: string;
+}
+
+/** The prices of an advance or one-click row, bid and ask already written with the digits. */
+export interface PriceRowInit extends RowPlace {
+  bid: string;
+  ask: string;
+  low: string;
+  high: string;
+  tickTime: string | number;
+  digits: number;
+  /** The symbol's own spread in points. */
+  spread: number;
+}
+
+export interface AdvanceRowInit extends PriceRowInit {
+  referencePrice: string;
+}
+
+/** What every row holds, whatever its view mode. */
+abstract class RowBase {
+  readonly symbol: string;
+  readonly index: number;
+  readonly count: number;
   direction: number;
   openState: number;
-  nameWidth = 90;
 
-  constructor(priceText: string, readonly count: number, readonly symbol: string, openState: number, readonly index: number, direction: number) {
-    this.priceText = priceText;
-    this.direction = direction;
-    this.openState = openState;
+  constructor(init: RowPlace) {
+    this.symbol = init.symbol;
+    this.index = init.index;
+    this.count = init.count;
+    this.direction = init.direction;
+    this.openState = init.openState;
   }
 
   get isLast(): boolean { return this.index + 1 === this.count; }
 }
 
-export class AdvanceView {
-  readonly kind = 'advance' as const;
+export class SimpleView extends RowBase {
+  readonly kind = 'simple' as const;
+  priceText: string;
+  nameWidth = 90;
+
+  constructor(init: SimpleRowInit) {
+    super(init);
+    this.priceText = init.priceText;
+  }
+}
+
+/** The prices the advance and one-click rows share; each draws them its own way. */
+abstract class PriceRow extends RowBase {
   bid: string;
   ask: string;
-  spreadPoints: number;
-  direction: number;
-  openState: number;
   tickTime: string;
   low: string;
   high: string;
-  change: string;
-  changePercent: string;
-  digits = 0;
   // Display texts, refreshed with the fields they come from.
   bidForm!: PriceForm;
   askForm!: PriceForm;
+
+  constructor(init: PriceRowInit) {
+    super(init);
+    this.bid = init.bid;
+    this.ask = init.ask;
+    this.tickTime = String(init.tickTime);
+    this.low = init.low;
+    this.high = init.high;
+  }
+
+  abstract refreshTexts(): void;
+}
+
+export class AdvanceView extends PriceRow {
+  readonly kind = 'advance' as const;
+  spreadPoints: number;
+  change: string;
+  changePercent: string;
+  /** Taken from the first tick; the start digits only shape the spread. */
+  digits = 0;
   lowText = '';
   highText = '';
   timeText = '';
@@ -52,22 +110,14 @@ export class AdvanceView {
   readonly changeText: string;
   readonly changePercentText: string;
 
-  constructor(
-    ask: string, bid: string, referencePrice: string, readonly count: number, digits: number, readonly symbol: string,
-    openState: number, high: string, readonly index: number, direction: number, low: string, spread: number, tickTime: string | number,
-  ) {
-    this.bid = bid;
-    this.ask = ask;
-    this.direction = direction;
-    this.openState = openState;
-    this.low = low;
-    this.high = high;
-    this.tickTime = String(tickTime);
-    this.spreadPoints = spread;
+  constructor(init: AdvanceRowInit) {
+    super(init);
+    const { bid, ask, digits } = init;
+    this.spreadPoints = init.spread;
     if (digits >= 1) {
       try { this.spreadPoints = spreadPointsOf(bid, ask, digits); } catch { /* keep the symbol's spread */ }
     }
-    [this.change, this.changePercent] = changeOf(bid, referencePrice);
+    [this.change, this.changePercent] = changeOf(bid, init.referencePrice);
     // Ticks leave the change figures alone, so their texts are made once.
     this.changeUp = parseDoubleNull(this.change) >= 0;
     const pct = fixed2(new Decimal(parseDoubleNull(this.changePercent)));
@@ -75,8 +125,6 @@ export class AdvanceView {
     this.changePercentText = `${pct}%`;
     this.refreshTexts();
   }
-
-  get isLast(): boolean { return this.index + 1 === this.count; }
 
   refreshTexts(): void {
     const up = isUpDirection(this.direction);
@@ -89,31 +137,17 @@ export class AdvanceView {
 }
 
 /** Prices of the one-click row; its trading block comes with the order screens. */
-export class OneClickView {
+export class OneClickView extends PriceRow {
   readonly kind = 'oneClick' as const;
-  bid: string;
-  ask: string;
-  direction: number;
-  openState: number;
-  tickTime: string;
-  low: string;
-  high: string;
-  bidForm!: PriceForm;
-  askForm!: PriceForm;
+  readonly spread: number;
+  readonly digits: number;
 
-  constructor(readonly index: number, readonly count: number, readonly symbol: string, tickTime: string | number, readonly spread: number,
-    low: string, high: string, direction: number, openState: number, readonly digits: number, bid: string, ask: string) {
-    this.bid = bid;
-    this.ask = ask;
-    this.direction = direction;
-    this.openState = openState;
-    this.tickTime = String(tickTime);
-    this.low = low;
-    this.high = high;
+  constructor(init: PriceRowInit) {
+    super(init);
+    this.spread = init.spread;
+    this.digits = init.digits;
     this.refreshTexts();
   }
-
-  get isLast(): boolean { return this.index + 1 === this.count; }
 
   refreshTexts(): void {
     this.bidForm = findSuperScript(this.bid, this.direction === 1);
@@ -122,6 +156,51 @@ export class OneClickView {
 }
 
 export type RowView = SimpleView | AdvanceView | OneClickView;
+
+/**
+ * A price update for a row. A snapshot quote brings bid and ask only; a tick also its time, low and high,
+ * and the digits it was formatted with.
+ */
+export interface RowQuote {
+  bid: string;
+  ask: string;
+  digits: number;
+  /** A model's code is taken as it is; a tick's text must read as an integer. */
+  direction: number | string;
+  tickTime?: string;
+  low?: string;
+  high?: string;
+}
+
+/**
+ * Writes a quote into a row, field by field. A text that cannot be read throws and ends the update where
+ * it failed; what was written stays, and the shown texts follow it.
+ */
+export function writeQuote(row: RowView, q: RowQuote): void {
+  if (row.kind === 'simple') {
+    row.priceText = `${fmt(q.bid, q.digits)}  ${fmt(q.ask, q.digits)}`;
+    row.direction = directionOf(q.direction);
+    return;
+  }
+  try {
+    row.bid = fmt(q.bid, q.digits);
+    row.ask = fmt(q.ask, q.digits);
+    if (row.kind === 'advance' && q.tickTime !== undefined) {
+      row.digits = q.digits;
+      if (q.digits >= 1) row.spreadPoints = spreadPointsOf(q.bid, q.ask, q.digits);
+    }
+    row.direction = directionOf(q.direction);
+    if (q.tickTime !== undefined) row.tickTime = q.tickTime;
+    if (q.low !== undefined) row.low = fmtz(q.low, q.digits);
+    if (q.high !== undefined) row.high = fmtz(q.high, q.digits);
+  } finally {
+    row.refreshTexts();
+  }
+}
+
+function directionOf(code: number | string): number {
+  return typeof code === 'number' ? code : intOf(code);
+}
 
 /** Rows are observed field by field: writes to one row redraw that row only. */
 export function observed<T extends RowView>(row: T): T {

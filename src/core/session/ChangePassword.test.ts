@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reply } from '@/platform/fakes';
 import * as constants from '@/core/constants';
-import { openDashboard } from '@/core/home/openDashboard';
+import { installFakeDashboards } from './fakeDashboards';
 import { CPStatefulWidget, encodeQueryValue } from './ChangePassword';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_LIVE, installGateway, settle, storedBrand, userRow, type Gateway } from './testing';
+import { BASE_LIVE, installGateway, settle, storedBrand, type Gateway } from './testing';
+import { userRow } from '@/testing/gateway';
 
-vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
-const dash = vi.mocked(openDashboard);
+const dash = installFakeDashboards().open;
 const alpha = storedBrand('alpha');
 let g: Gateway;
 let newPw = '';
@@ -23,9 +23,10 @@ beforeEach(async () => {
   await s.setString('userEmail', '1');
   await s.setString('brandDetails', alpha);
   await s.setInt('accountType', 1);
-  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow('1'), spreads: [] }));
+  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow({ login: '1' }), spreads: [] }));
   await g.c.credentials.set('userPassword', 'old');
   await g.c.credentials.set(await accountKey('1', alpha), 'old');
+  await g.c.credentials.set('ApiKey', 'session-key');
   await loadSessionKey();
   newPw = '';
   g.routes.ChangePassword = (r) => { newPw = new URL(r.url).searchParams.get('password') ?? ''; return 'MT_RET_OK'; };
@@ -33,7 +34,7 @@ beforeEach(async () => {
 });
 
 function widget(password: string, npwd: string, cpwd: string) {
-  const w = new CPStatefulWidget('session-key');
+  const w = new CPStatefulWidget();
   Object.assign(w.state, { password, npwd, cpwd });
   return w;
 }

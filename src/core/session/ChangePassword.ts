@@ -1,12 +1,12 @@
 // The password change of the current account, then the re-login with the new password.
 import { reactive } from 'vue';
 import { ctx, type OverlayHandle } from '@/platform/context';
-import * as constants from '@/core/constants';
+import { controllerUrl, Keys } from '@/core/constants';
 import { logClick } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
 import { Accounts } from './accounts';
 import { accountLogin } from './loginChain';
-import { currentPassword, entryLicense, entryName, readList, setCurrentPassword, setEntryPassword, writeList } from './store';
+import { currentPassword, currentSessionKey, entryLicense, entryName, readList, setCurrentPassword, setEntryPassword, writeList } from './store';
 
 /** Percent-encoding of a query value by RFC 3986 (only unreserved characters stay). */
 export function encodeQueryValue(v: string): string {
@@ -29,8 +29,6 @@ export class CPStatefulWidget {
     hideNewPassword: true,
     hideConfirmPassword: true,
   });
-
-  constructor(public readonly apiKey: string) {}
 
   toggle(field: HideField): void {
     this.state[field] = !this.state[field];
@@ -64,8 +62,8 @@ export class CPStatefulWidget {
     const loader = await this.showAppRestartLoader('Change password');
     let reply: string;
     try {
-      const url = constants.ChangePassword + '&password=' + encodeQueryValue(npwd);
-      reply = await api.postHeader(url, { ApiKey: this.apiKey });
+      const url = controllerUrl('ChangePassword') + '&password=' + encodeQueryValue(npwd);
+      reply = await api.postHeader(url, { ApiKey: currentSessionKey() });
     } catch {
       await loader.dismiss();
       return false;
@@ -81,8 +79,8 @@ export class CPStatefulWidget {
   async change(newPassword: string): Promise<void> {
     try {
       const list = readList() ?? [];
-      const user = ctx().settings.getString('userEmail') ?? '';
-      const brand = ctx().settings.getString('brandDetails') ?? '';
+      const user = ctx().settings.getString(Keys.userEmail) ?? '';
+      const brand = ctx().settings.getString(Keys.brandDetails) ?? '';
       let relogin: Accounts | null = null;
       for (const e of list) {
         if (entryName(e) !== user || entryLicense(e) !== brand) continue;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reply } from '@/platform/fakes';
 import { globals } from '@/core/globals';
-import { closeDashboard, openDashboard } from '@/core/home/openDashboard';
-import type { HomePage2 } from '@/core/home/HomePage2';
-import { ManageAccounts, NO_INTERNET } from './ManageAccounts';
+import { installFakeDashboards } from './fakeDashboards';
+import { ManageAccounts, NO_INTERNET, type AccountsHome } from './ManageAccounts';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_DEMO, BASE_LIVE, installGateway, settle, storedBrand, userRow, type Gateway } from './testing';
+import { BASE_DEMO, BASE_LIVE, installGateway, settle, storedBrand, type Gateway } from './testing';
+import { userRow } from '@/testing/gateway';
 
-vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
-const dash = vi.mocked(openDashboard);
-const close = vi.mocked(closeDashboard);
+const dashboards = installFakeDashboards();
+const dash = dashboards.open;
+const close = dashboards.close;
 let g: Gateway;
 
 const alpha = storedBrand('alpha');
@@ -27,8 +27,8 @@ async function expectNoSecrets() {
   expect(await pw('1', alpha)).toBeNull();
 }
 
-function fakeHome(): HomePage2 {
-  return { mt5login: { apiKey: 'live-key', userInfo: { login: '1', firstName: 'A', lastName: 'B', currency: 'USD' } }, methodChannel: g.c.host } as unknown as HomePage2;
+function fakeHome(): AccountsHome {
+  return { mt5login: { apiKey: 'live-key', userInfo: { login: '1', firstName: 'A', lastName: 'B', currency: 'USD' } }, methodChannel: g.c.host } as unknown as AccountsHome;
 }
 
 /** Saved: 1 (alpha, current), 2 (alpha), 3 (beta). */
@@ -39,7 +39,7 @@ async function seed() {
   await s.setString('brandDetails', alpha);
   await s.setString('topicSubscribed', 'newsTopicLive_alpha');
   await s.setBool('isLoggedIn', true);
-  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow('1') }));
+  await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow({ login: '1' }) }));
   for (const [n, l] of [['1', alpha], ['2', alpha], ['3', beta]]) await g.c.credentials.set(await accountKey(n, l), 'pw');
   await g.c.credentials.set('userPassword', 'pw');
   await g.c.credentials.set('ApiKey', 'live-key');

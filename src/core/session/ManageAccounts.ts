@@ -1,20 +1,30 @@
-// The saved-accounts page: page 12 of a dashboard, or stand-alone (without one) after a failed
+// The saved-accounts page: a page of a dashboard, or stand-alone (without one) after a failed
 // splash re-login. Switching is the account-switch road of the login chain.
 import { reactive } from 'vue';
 import { ctx, type HostChannel, type OverlayHandle } from '@/platform/context';
-import type { HomePage2 } from '@/core/home/HomePage2';
-import { closeDashboard } from '@/core/home/openDashboard';
+import { Keys, NO_INTERNET, noInternetClose, userDisplayKey } from '@/core/constants';
+import type { Mt5Login } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { Accounts } from './accounts';
 import { accountLogin, TOPIC_PREFIX } from './loginChain';
 import { startAdd } from './addFlow';
+import { dashboards } from './dashboards';
 import {
   dropCurrentPassword, dropEntryPasswords, entryLicense, entryName, entryPassword, forgetSessionKey,
   moveLegacyPasswords, readList, wipeList, writeList,
 } from './store';
 
-export const NO_INTERNET = 'Oh no!\n\nNo Internet found.\nCheck your connection \nor try again later';
+export { NO_INTERNET };
 const SCREEN = 'ManageAccountScreen';
+
+/** What the page takes from the dashboard it sits in. */
+export interface AccountsHome {
+  /** The session, whose holder the current-account card shows. */
+  readonly mt5login: Mt5Login;
+  /** The host channel that the topic calls go through. */
+  readonly methodChannel: HostChannel;
+  openDrawer(): void;
+}
 
 export class ManageAccounts {
   private readonly state = reactive({
@@ -23,7 +33,7 @@ export class ManageAccounts {
     busy: false,
   });
 
-  constructor(public readonly homePage: HomePage2 | null) {
+  constructor(public readonly homePage: AccountsHome | null) {
     if (!homePage) void this.init();
   }
 
@@ -35,15 +45,15 @@ export class ManageAccounts {
 
   /** The row text: the user id and the account's stored display text. */
   rowText(a: Accounts): string {
-    return `${a.name} -> ${ctx().settings.getString(`${a.brandName}_${a.name}`) ?? ''}`;
+    return `${a.name} -> ${ctx().settings.getString(userDisplayKey(a.brandName, a.name)) ?? ''}`;
   }
 
   async init(): Promise<void> {
     await moveLegacyPasswords().catch((e) => ctx().log('saved accounts:', String(e)));
     const list = readList();
     if (!list) { ctx().log('saved accounts: no readable list'); return; }
-    const user = ctx().settings.getString('userEmail') ?? '';
-    const brand = ctx().settings.getString('brandDetails') ?? '';
+    const user = ctx().settings.getString(Keys.userEmail) ?? '';
+    const brand = ctx().settings.getString(Keys.brandDetails) ?? '';
     const rows: Accounts[] = [];
     try {
       for (const e of list) {
@@ -102,7 +112,7 @@ export class ManageAccounts {
     // Stand-alone, the stored session's account is one of the rows: its re-login copy of the
     // password goes with it, so the next start cannot log in to an account the user deleted.
     const s = ctx().settings;
-    if (!this.hosted && a.name === (s.getString('userEmail') ?? '') && a.license === (s.getString('brandDetails') ?? '')) {
+    if (!this.hosted && a.name === (s.getString(Keys.userEmail) ?? '') && a.license === (s.getString(Keys.brandDetails) ?? '')) {
       await dropCurrentPassword().catch(() => {});
     }
     await this.delete(a, false);
@@ -139,13 +149,13 @@ export class ManageAccounts {
     await this.removeSubscription(current.brandName);
     await this.forgetEverything();
     logNav('ManageAccount -> Splash', 'logout');
-    if (this.hosted) await closeDashboard();
+    if (this.hosted) await dashboards().close();
     else await ctx().nav.replaceAll('splash');
   }
 
   /** Logged out of the last account: no saved account, password or session key is left behind. */
   private async forgetEverything(): Promise<void> {
-    await ctx().settings.setBool('isLoggedIn', false);
+    await ctx().settings.setBool(Keys.isLoggedIn, false);
     await wipeList();
     await dropCurrentPassword().catch(() => {});
     await forgetSessionKey();
@@ -162,7 +172,7 @@ export class ManageAccounts {
   async openChangePassword(): Promise<void> {
     if (!this.homePage) return;
     logClick(SCREEN, 'Change Password');
-    await ctx().nav.push('changePassword', { apiKey: this.homePage.mt5login.apiKey }, 'none');
+    await ctx().nav.push('changePassword', {}, 'none');
   }
 
   /** The dashboard's host channel; without a dashboard no topic call is sent. */
@@ -172,10 +182,10 @@ export class ManageAccounts {
 
   async addSubscription(brandName: string): Promise<void> {
     try {
-      const stored = ctx().settings.getString('topicSubscribed');
+      const stored = ctx().settings.getString(Keys.topicSubscribed);
       if (stored !== null) await this.removeSubscription(stored.replaceAll(TOPIC_PREFIX, ''));
       const topic = TOPIC_PREFIX + brandName;
-      await ctx().settings.setString('topicSubscribed', topic);
+      await ctx().settings.setString(Keys.topicSubscribed, topic);
       await this.host()?.invoke('subscribe', topic);
     } catch (e) {
       ctx().log('topic subscription failed:', String(e));
@@ -205,9 +215,7 @@ export class ManageAccounts {
       message: NO_INTERNET,
       dismissible: false,
       buttons: [
-        { text: 'Close', handler: () => {
-          if (ctx().platform === 'android') { logClick('Dashboard', 'noInternetClose'); ctx().lifecycle.exitApp(); }
-        } },
+        { text: 'Close', handler: noInternetClose },
         { text: 'Retry', role: 'cancel' },
       ],
     });

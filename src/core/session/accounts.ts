@@ -1,7 +1,7 @@
 // One saved account of the saved-account list. Its password is not held here: it is read from
 // the credential store at the moment the account logs in.
 import { DataLvl2 } from '@/core/model';
-import { decode, isObj, txt } from './json';
+import { isJsonObject, parseJsonKeep, textOrNull } from '@/core/json';
 import type { Entry } from './store';
 
 export class Accounts {
@@ -16,11 +16,11 @@ export class Accounts {
 
   /** Throws when the entry's "license" is not a brand object with a "live" endpoint. */
   static fromEntry(e: Entry): Accounts {
-    const license = txt(e.license);
-    const brand = decode(license);
-    if (!isObj(brand) || !isObj(brand.live)) throw new Error('saved account without a readable brand');
-    const dataLvl2 = DataLvl2.fromJson(brand, txt(brand.name), txt(e.img));
-    return new Accounts(txt(e.name), txt(e.img), license, txt(e.mt4Domain), txt(e.type) === '1', dataLvl2);
+    const license = textOrNull(e.license);
+    const brand = parseJsonKeep(license);
+    if (!isJsonObject(brand) || !isJsonObject(brand.live)) throw new Error('saved account without a readable brand');
+    const dataLvl2 = DataLvl2.fromJson(brand, textOrNull(brand.name), textOrNull(e.img));
+    return new Accounts(textOrNull(e.name), textOrNull(e.img), license, textOrNull(e.mt4Domain), textOrNull(e.type) === '1', dataLvl2);
   }
 
   get brandName(): string { return this.dataLvl2?.name ?? ''; }

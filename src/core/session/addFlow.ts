@@ -6,10 +6,11 @@
 // login is told by its screen's mode, not by the flag.
 import { ctx } from '@/platform/context';
 import { globals } from '@/core/globals';
+import { Keys } from '@/core/constants';
 import { Mt5Login } from '@/core/model';
-import { openDashboard } from '@/core/home/openDashboard';
 import { logNav } from '@/core/db/DbLog';
 import { readSession } from './store';
+import { dashboards } from './dashboards';
 
 export function startAdd(): void {
   globals.isAddingAccount = true;
@@ -27,11 +28,11 @@ export async function finishAdd(session: Mt5Login, accountType: number): Promise
   if (!globals.isAddingAccount) return false;
   endAdd();
   const s = ctx().settings;
-  if (s.getBool('Login_done') !== true) return false;
-  const type = s.getInt('accountType') ?? accountType;
-  await s.setBool('Login_done', false);
+  if (s.getBool(Keys.loginDone) !== true) return false;
+  const type = s.getInt(Keys.accountType) ?? accountType;
+  await s.setBool(Keys.loginDone, false);
   logNav('ManageAccountScreen -> Dashboard', 'Add account');
   const stored = readSession();
-  await openDashboard(stored ? Mt5Login.fromJson(stored) : session, type);
+  await dashboards().open(stored ? Mt5Login.fromJson(stored) : session, type);
   return true;
 }

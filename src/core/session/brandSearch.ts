@@ -7,25 +7,10 @@ import { globals } from '@/core/globals';
 import { DataLvl1, DataLvl2 } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
-import { encode, isObj, tryDecode } from './json';
+import { Keys } from '@/core/constants';
+import { isJsonObject, stringifyJson, tryParseJsonKeep } from '@/core/json';
 
-/** The configuration server's address of a logo, or '' for the packaged stand-in. */
-export function logoUrl(image: string): string {
-  if (image === '' || image.startsWith('assets')) return '';
-  if (image.startsWith('http')) return safeImageUrl(image);
-  const path = image.split('/').map(encodeURIComponent).join('/');
-  return `${appEnv.configBase}/MT5/json/${path}`;
-}
-
-/** Images load over https only (plain http only from this machine, for the simulated broker). */
-function safeImageUrl(u: string): string {
-  try {
-    const url = new URL(u);
-    if (url.protocol === 'https:') return u;
-    if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return u;
-  } catch { /* unreadable */ }
-  return '';
-}
+export { logoUrl } from '@/core/model/brands';
 
 export class BrandSearchController {
   readonly matches = shallowRef<DataLvl1[]>([]);
@@ -45,8 +30,8 @@ export class BrandSearchController {
     this.fetching = true;
     try {
       const text = await api.getApi(`${appEnv.configBase}/MT5/search.json?${ctx().clock.now()}`);
-      const o = tryDecode(text);
-      if (isObj(o) && Array.isArray(o.data)) {
+      const o = tryParseJsonKeep(text);
+      if (isJsonObject(o) && Array.isArray(o.data)) {
         this.matches.value = [];
         try {
           for (const d of o.data) this.brands.push(DataLvl1.fromJson(d as Record<string, unknown>));
@@ -92,13 +77,13 @@ export async function fetchThis(entry: DataLvl1, canBack: boolean): Promise<bool
     // the name comes from the server: it travels as one path segment
     const url = `${appEnv.configBase}/MT5/json/${encodeURIComponent(entry.name)}.json?${ctx().clock.now()}`;
     const text = await api.getApi(url);
-    const o = tryDecode(text);
+    const o = tryParseJsonKeep(text);
     globals.isClientCabinet = false;
-    await ctx().settings.setBool('isClientCabinet', false);
-    if (!isObj(o) || !isObj(o.live)) return false;
+    await ctx().settings.setBool(Keys.isClientCabinet, false);
+    if (!isJsonObject(o) || !isJsonObject(o.live)) return false;
     const brand = DataLvl2.fromJson(o, entry.name, entry.image);
-    await ctx().settings.setBool('isOrderFromSocket', false);
-    logNav('BrandsearchScreen -> LoginScreen', encode(brand.toJson()));
+    await ctx().settings.setBool(Keys.isOrderFromSocket, false);
+    logNav('BrandsearchScreen -> LoginScreen', stringifyJson(brand.toJson()));
     if (canBack) {
       await ctx().nav.replace('login', { brand, canBack: true });
     } else {

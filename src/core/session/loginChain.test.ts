@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reply } from '@/platform/fakes';
 import { globals } from '@/core/globals';
 import { DataLvl2 } from '@/core/model';
-import { openDashboard } from '@/core/home/openDashboard';
+import { installFakeDashboards } from './fakeDashboards';
 import { formLogin, isDuplicate, splashRelogin, type FormRun } from './loginChain';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, userRow, type Gateway, type Route } from './testing';
+import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, type Gateway, type Route } from './testing';
+import { userRow } from '@/testing/gateway';
 
-vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
-const dash = vi.mocked(openDashboard);
+const dash = installFakeDashboards().open;
 let g: Gateway;
 const brand = () => DataLvl2.fromJson(brandFile as never, 'corvana', 'images/corvana.png');
 
@@ -128,7 +128,7 @@ describe('GetUsers backslashes', () => {
   });
 
   test('an escaped quote makes the reply undecodable: the run fails', async () => {
-    g.routes.GetUsers = () => JSON.stringify(userRow('1001', 'g', 'Say "hi"'));
+    g.routes.GetUsers = () => JSON.stringify(userRow({ group: 'g', first: 'Say "hi"' }));
     expect(await formLogin(form())).toBe(false);
     expect(g.controllers()).toEqual(['Login', 'GetUsers']);
   });
@@ -186,7 +186,7 @@ describe('login screen, adding an account', () => {
     expect(dash).not.toHaveBeenCalled();
 
     // Nothing of the failed try stands in the way of the next one.
-    g.routes[broken] = broken === 'GetUsers' ? (r) => JSON.stringify(userRow(r.headers?.ApiKey ? '1001' : '0')) : () => JSON.stringify([SYMBOL_ROW]);
+    g.routes[broken] = broken === 'GetUsers' ? (r) => JSON.stringify(userRow({ login: r.headers?.ApiKey ? '1001' : '0' })) : () => JSON.stringify([SYMBOL_ROW]);
     expect(await formLogin(form({ canBack: true }))).toBe(true);
   });
 

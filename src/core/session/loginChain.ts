@@ -2,18 +2,18 @@
 // session and ends in a new dashboard, or on the failure road of the screen that ran it.
 import { ctx, type OverlayHandle } from '@/platform/context';
 import { globals } from '@/core/globals';
-import * as constants from '@/core/constants';
-import { openDashboard } from '@/core/home/openDashboard';
+import { apiBase, initDomain, Keys } from '@/core/constants';
 import { Mt5Login, type DataLvl2, type Type } from '@/core/model';
 import { logNav } from '@/core/db/DbLog';
-import { api } from '@/core/api/ApiManager';
-import { isObj, tryDecode, txt, encode, type Obj } from './json';
+import { fetchSymbols, fetchUsers, sendLogin, sessionHeaders } from '@/core/api/gateway';
+import { isJsonObject, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
 import {
-  dropEntryPasswords, readList, readSession, setCurrentPassword, setEntryPassword, snapshotSession, wipeList, writeList,
-  writeSession, writeSessionText,
+  currentPassword, dropEntryPasswords, readList, readSession, setCurrentPassword, setEntryPassword, snapshotSession,
+  storeDisplayText, wipeList, writeList, writeSession, writeSessionText,
 } from './store';
 import type { Accounts } from './accounts';
 import { finishAdd } from './addFlow';
+import { dashboards } from './dashboards';
 
 export const TOPIC_PREFIX = 'newsTopicLive_';
 
@@ -24,51 +24,6 @@ export function socketUrlOf(t: Type): string {
 /** The endpoint of a brand for an account type: 1 live, anything else demo. */
 export function endpointOf(brand: DataLvl2, type: number): Type | null {
   return type === 1 ? brand.live : (brand.demo ?? null);
-}
-
-async function versionText(): Promise<string> {
-  if (!globals.packageInfo) globals.packageInfo = await ctx().appInfo.read();
-  return globals.packageInfo.version;
-}
-
-export interface LoginReply { accepted: boolean; text: string; obj: Obj | null }
-
-/**
- * S1: the Login request; accepted when the reply is an object whose "Result" reads as "1". The
- * client refuses to send credentials to a base that is not https (loopback aside).
- */
-export async function sendLogin(base: string, user: string, password: string): Promise<LoginReply> {
-  const version = await versionText();
-  const text = await api.postHeader(base + '?Controller=Login', { Username: user, Password: password, version });
-  const d = text === 'null' ? undefined : tryDecode(text);
-  const obj = isObj(d) ? d : null;
-  return { accepted: obj !== null && txt(obj.Result) === '1', text, obj };
-}
-
-/** The GetUsers/Symbols header fields of a run: the new key and the group held before. */
-function fieldsOf(session: Mt5Login): Record<string, string> {
-  return { ApiKey: session.apiKey, group: session.userInfo.group };
-}
-
-function displayText(session: Mt5Login): string {
-  const u = session.userInfo;
-  return `${u.firstName} ${u.lastName}, ${u.currency}`;
-}
-
-/** S3: GetUsers; returns the decoded row (backslashes doubled first) or null. */
-async function fetchUsers(base: string, fields: Record<string, string>): Promise<unknown[] | null> {
-  const text = await api.postHeader(base + '?Controller=GetUsers', { ...fields });
-  if (text === 'null') return null;
-  const rows = tryDecode(text.replaceAll('\\', '\\\\'));
-  return Array.isArray(rows) ? rows : null;
-}
-
-/** S5: Symbols with the same fields. */
-async function fetchSymbols(base: string, fields: Record<string, string>): Promise<unknown[] | null> {
-  const text = await api.postHeader(base + '?Controller=Symbols', { ...fields });
-  if (text === 'null') return null;
-  const rows = tryDecode(text);
-  return Array.isArray(rows) ? rows : null;
 }
 
 const set = {
@@ -90,15 +45,15 @@ export interface SplashRun {
 export async function splashRelogin(run: SplashRun): Promise<boolean> {
   run.setLoading(true);
   try {
-    const user = ctx().settings.getString('userEmail') ?? '';
-    const password = (await ctx().credentials.get('userPassword')) ?? '';
-    const type = ctx().settings.getInt('accountType') ?? 1;
+    const user = ctx().settings.getString(Keys.userEmail) ?? '';
+    const password = (await currentPassword()) ?? '';
+    const type = ctx().settings.getInt(Keys.accountType) ?? 1;
     const ep = endpointOf(run.brand, type);
     if (!ep) throw new Error('the stored brand has no endpoint of the stored type');
-    constants.initDomain(ep.domain);
+    initDomain(ep.domain);
     globals.socketUrl = socketUrlOf(ep);
     await run.migrate();
-    const base = constants.apiBase;
+    const base = apiBase;
     const login = await sendLogin(base, user, password);
     if (!login.accepted || !login.obj) throw new Error('login not accepted');
     const o = readSession();
@@ -106,16 +61,16 @@ export async function splashRelogin(run: SplashRun): Promise<boolean> {
     o.ApiKey = login.obj.ApiKey ?? null;
     await writeSession(o);
     const session = Mt5Login.fromJson(o);
-    await set.bool('isLoggedIn', true);
-    const rows = await fetchUsers(base, fieldsOf(session));
+    await set.bool(Keys.isLoggedIn, true);
+    const rows = await fetchUsers(base, sessionHeaders(session));
     if (!rows) throw new Error('GetUsers failed');
     session.initUser(rows);
     o.users = rows;
     await writeSession(o);
-    await set.str(`${run.brand.name}_${session.userInfo.login}`, displayText(session));
+    await storeDisplayText(run.brand.name, session);
     logNav('Splash -> Dashboard', '');
-    await set.bool('Login_done', true);
-    await openDashboard(session, type, { from: true });
+    await set.bool(Keys.loginDone, true);
+    await dashboards().open(session, type, { from: true });
     return true;
   } catch (e) {
     ctx().log('splash re-login failed:', e instanceof Error ? e.message : 'error');
@@ -142,12 +97,12 @@ export interface FormRun {
 export const DUPLICATE_MESSAGE = 'Please delete or logout old account to continue';
 
 /** An entry for the same user id at the same brand and of the same type already stands in the list. */
-export function isDuplicate(list: Obj[], userId: string, brandName: string, accountType: number): boolean {
+export function isDuplicate(list: JsonObject[], userId: string, brandName: string, accountType: number): boolean {
   const type = accountType === 1 ? '1' : '2';
   return list.some((e) => {
-    if (!isObj(e) || txt(e.name) !== userId || txt(e.type) !== type) return false;
-    const lic = tryDecode(txt(e.license));
-    return isObj(lic) && txt(lic.name) === brandName;
+    if (!isJsonObject(e) || textOrNull(e.name) !== userId || textOrNull(e.type) !== type) return false;
+    const lic = tryParseJsonKeep(textOrNull(e.license));
+    return isJsonObject(lic) && textOrNull(lic.name) === brandName;
   });
 }
 
@@ -160,32 +115,32 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     return false;
   }
   run.setLoading(true);
-  const license = encode(run.brand.toJson());
+  const license = stringifyJson(run.brand.toJson());
   // An add that fails after Login must not leave the new account's session under the current one.
   const restore = first ? null : await snapshotSession();
   try {
     if (first) {
-      for (const k of ['mt4Domain', 'siteUrl', 'crmUrl']) await set.str(k, run.mt4Domain);
-      await set.str('liveLicense', run.brand.name);
-      await set.str('demoLicense', run.brand.name);
-      await set.str('userEmail', run.userId);
+      for (const k of [Keys.mt4Domain, Keys.siteUrl, Keys.crmUrl]) await set.str(k, run.mt4Domain);
+      await set.str(Keys.liveLicense, run.brand.name);
+      await set.str(Keys.demoLicense, run.brand.name);
+      await set.str(Keys.userEmail, run.userId);
       await setCurrentPassword(run.password);
-      await set.bool('isOrderSound', true);
-      await set.bool('isAdvanceMode', false);
+      await set.bool(Keys.isOrderSound, true);
+      await set.bool(Keys.isAdvanceMode, false);
     }
     const login = await sendLogin(run.mt4Domain, run.userId, run.password);
     if (!login.accepted || !login.obj) {
       run.setLoading(false);
       if (login.obj) {
         const m = login.obj.message;
-        await ctx().ui.alert({ message: m !== undefined ? txt(m) : 'invalid details', icon: 'error', buttons: [], dismissible: true });
+        await ctx().ui.alert({ message: m !== undefined ? textOrNull(m) : 'invalid details', icon: 'error', buttons: [], dismissible: true });
       }
-      if (first) await set.bool('isLoggedIn', false);
+      if (first) await set.bool(Keys.isLoggedIn, false);
       return false;
     }
     Mt5Login.fromJson(login.obj); // a reply no session can be built from ends the run here
     await writeSessionText(login.text);
-    await set.bool('isLoggedIn', true);
+    await set.bool(Keys.isLoggedIn, true);
 
     if (first) await wipeList();
     const list = readList() ?? [];
@@ -194,51 +149,52 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     await writeList(list);
 
     if (!first) {
-      await set.str('userEmail', run.userId);
+      await set.str(Keys.userEmail, run.userId);
       await setCurrentPassword(run.password);
-      await set.int('accountType', run.accountType);
-      await set.bool('Login_done', true);
+      await set.int(Keys.accountType, run.accountType);
+      await set.bool(Keys.loginDone, true);
     }
 
     const o = readSession();
     if (!o) throw new Error('no stored session');
     const session = Mt5Login.fromJson(o);
-    const fields = fieldsOf(session);
+    // Symbols goes with the same headers: the new key and the group held before GetUsers.
+    const fields = sessionHeaders(session);
     const users = await fetchUsers(run.mt4Domain, fields);
     if (!users) throw new Error('GetUsers failed');
     session.initUser(users);
     o.users = users;
     await writeSession(o);
-    await set.str(`${run.brand.name}_${session.userInfo.login}`, displayText(session));
+    await storeDisplayText(run.brand.name, session);
 
     const symbols = await fetchSymbols(run.mt4Domain, fields);
     if (!symbols) throw new Error('Symbols failed');
     session.init(symbols);
     o.spreads = symbols;
     await writeSession(o);
-    await set.str('brandDetails', license);
-    constants.initDomain(run.mt4Domain);
+    await set.str(Keys.brandDetails, license);
+    initDomain(run.mt4Domain);
     const ep = endpointOf(run.brand, run.accountType) ?? run.brand.live;
     globals.socketUrl = socketUrlOf(ep);
 
     const topic = TOPIC_PREFIX + run.brand.name;
     try {
       await ctx().host.invoke('subscribe', topic);
-      await set.str('topicSubscribed', topic);
+      await set.str(Keys.topicSubscribed, topic);
     } catch (e) {
       ctx().log('topic subscription failed:', String(e));
     }
 
     if (!first && await finishAdd(session, run.accountType)) return true;
     logNav('LoginScreen -> Dashboard', '');
-    await set.bool('NEW_LOGIN', true);
-    await openDashboard(session, run.accountType);
+    await set.bool(Keys.newLogin, true);
+    await dashboards().open(session, run.accountType);
     return true;
   } catch (e) {
     // After an accepted Login this ends like a refusal, without the dialog.
     ctx().log('login failed:', e instanceof Error ? e.message : 'error');
     run.setLoading(false);
-    if (first) await set.bool('isLoggedIn', false);
+    if (first) await set.bool(Keys.isLoggedIn, false);
     if (restore) {
       await restore();
       await dropEntryPasswords([{ name: run.userId, license }]);
@@ -269,7 +225,7 @@ export async function accountLogin(run: AccountRun): Promise<boolean> {
     if (!brand) throw new Error('saved account without a brand');
     const login = await sendLogin(a.mt4Domain, a.name, run.password);
     if (!login.accepted || !login.obj) throw new Error('login not accepted');
-    let o: Obj;
+    let o: JsonObject;
     if (run.kind === 'switch') {
       o = { ...login.obj };
     } else {
@@ -279,34 +235,34 @@ export async function accountLogin(run: AccountRun): Promise<boolean> {
       o.ApiKey = login.obj.ApiKey ?? null;
     }
     const session = Mt5Login.fromJson(o);
-    await set.bool('isLoggedIn', true);
-    const fields = fieldsOf(session);
+    await set.bool(Keys.isLoggedIn, true);
+    const fields = sessionHeaders(session);
     const users = await fetchUsers(a.mt4Domain, fields);
     if (!users) throw new Error('GetUsers failed');
     session.initUser(users);
-    if (run.kind === 'switch') await set.str(`${brand.name}_${session.userInfo.login}`, displayText(session));
+    if (run.kind === 'switch') await storeDisplayText(brand.name, session);
     o.users = users;
     await writeSession(o);
-    await set.str('userEmail', a.name);
+    await set.str(Keys.userEmail, a.name);
     await setCurrentPassword(run.password);
-    if (run.kind === 'switch') await set.int('accountType', a.isLive ? 1 : 2);
+    if (run.kind === 'switch') await set.int(Keys.accountType, a.isLive ? 1 : 2);
 
     const symbols = await fetchSymbols(a.mt4Domain, fields);
     if (!symbols) throw new Error('Symbols failed');
-    constants.initDomain(a.mt4Domain);
+    initDomain(a.mt4Domain);
     const ep = a.isLive ? brand.live : (brand.demo ?? brand.live);
     globals.socketUrl = socketUrlOf(ep);
     session.init(symbols);
     o.spreads = symbols;
     await writeSession(o);
-    await set.str('brandDetails', a.license);
+    await set.str(Keys.brandDetails, a.license);
     await run.afterWrites?.();
 
     await loader.dismiss();
     logNav('ManageAccount -> Dashboard', 'switch account');
     if (run.kind === 'switch') await run.addSubscription?.(brand.name);
     const fresh = readSession();
-    await openDashboard(Mt5Login.fromJson(fresh ?? o), a.isLive ? 1 : 0);
+    await dashboards().open(Mt5Login.fromJson(fresh ?? o), a.isLive ? 1 : 0);
     return true;
   } catch (e) {
     ctx().log('account login failed:', e instanceof Error ? e.message : 'error');

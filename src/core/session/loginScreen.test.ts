@@ -4,10 +4,11 @@ import { DataLvl2 } from '@/core/model';
 import { LoginController } from './loginScreen';
 import { loadSessionKey } from './store';
 import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, type Gateway } from './testing';
+import { installFakeDashboards } from './fakeDashboards';
 
-vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
+installFakeDashboards();
 let g: Gateway;
 const both = () => DataLvl2.fromJson(brandFile as never, 'corvana', '');
 const liveOnly = () => DataLvl2.fromJson({ live: brandFile.live } as never, 'tidemark', '');

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import * as constants from '@/core/constants';
+import { getVersion, Keys } from '@/core/constants';
 import type { DataLvl2 } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
@@ -43,19 +43,19 @@ export class LoginController {
   }
 
   async getConfig(): Promise<void> {
-    try { constants.getVersion(); } catch (e) { ctx().log('version check:', String(e)); }
-    if (ctx().platform !== 'ios' || ctx().settings.getBool('iosLOGGEDIN2') === true) return;
+    try { getVersion(); } catch (e) { ctx().log('version check:', String(e)); }
+    if (ctx().platform !== 'ios' || ctx().settings.getBool(Keys.iosLoggedIn) === true) return;
     const r = await api.getApi(`${appEnv.configBase}/MT5/ios_tarnwell_v1.0.txt?${ctx().clock.now()}`);
     if (r === '' || r === 'null') return;
     try {
       const single = r === '1';
-      await ctx().settings.setBool('iosLOGGEDIN2', single);
+      await ctx().settings.setBool(Keys.iosLoggedIn, single);
       globals.restrictedIosMode = single;
       if (!single) {
         logNav('Login -> BrandSearch', 'for iOS reload');
         await ctx().nav.replace('brandSearch', { canBack: false });
-        await ctx().settings.setBool('iosLOGGEDIN2', true);
-        await ctx().settings.setBool('iosCLOGGEDIN2', true);
+        await ctx().settings.setBool(Keys.iosLoggedIn, true);
+        await ctx().settings.setBool(Keys.iosCLoggedIn, true);
       }
     } catch (e) {
       ctx().log('iOS mode check:', String(e));
@@ -75,7 +75,7 @@ export class LoginController {
   }
 
   setAccountType(): Promise<void> {
-    return ctx().settings.setInt('accountType', this.state.accountType);
+    return ctx().settings.setInt(Keys.accountType, this.state.accountType);
   }
 
   toggleObscure(): void {

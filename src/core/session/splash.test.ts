@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { globals } from '@/core/globals';
 import { appEnv } from '@/core/env';
-import { openDashboard } from '@/core/home/openDashboard';
+import { installFakeDashboards } from './fakeDashboards';
 import { DataLvl2 } from '@/core/model';
 import { installFakeContext } from '@/platform/fakes';
 import { builtInBrandJson, migrateKeys, SplashController } from './splash';
-import { installGateway, storedBrand, SYMBOL_ROW, userRow, type Gateway } from './testing';
+import { installGateway, storedBrand, SYMBOL_ROW, type Gateway } from './testing';
+import { userRow } from '@/testing/gateway';
 
-vi.mock('@/core/home/openDashboard', () => ({ openDashboard: vi.fn(async () => ({})), closeDashboard: vi.fn(async () => {}) }));
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
 
-const dash = vi.mocked(openDashboard);
+const dash = installFakeDashboards().open;
 let g: Gateway;
 
 beforeEach(() => {

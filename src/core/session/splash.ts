@@ -8,14 +8,15 @@ import { DbLog } from '@/core/db/DbLog';
 import { DataLvl2, Mt5Login } from '@/core/model';
 import { logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
-import { decode, encode, isObj, tryDecode, txt } from './json';
+import { AccountKeys, Keys } from '@/core/constants';
+import { isJsonObject, parseJsonKeep, stringifyJson, textOrNull, tryParseJsonKeep } from '@/core/json';
 import { splashRelogin } from './loginChain';
 import { endAdd } from './addFlow';
 import { loadSessionKey, moveLegacyPasswords, readSession } from './store';
 
 /** The built-in brand of the restricted road, in the stored-brand form. */
 export function builtInBrandJson(): string {
-  return encode({
+  return stringifyJson({
     name: 'corvana',
     img: `${appEnv.configBase}/MT5/json/images/corvana.png`,
     live: {
@@ -31,22 +32,22 @@ export function builtInBrandJson(): string {
 /** The account key as the stored layout forms it, for the one-time key migration. */
 function migrationKey(brand: DataLvl2): string {
   const s = ctx().settings;
-  const type = s.getInt('accountType') ?? 1;
-  return `${brand.name}_${type === 1 ? 'live_' : 'demo_'}${s.getString('userEmail') ?? ''}_`;
+  const type = s.getInt(Keys.accountType) ?? 1;
+  return `${brand.name}_${type === 1 ? 'live_' : 'demo_'}${s.getString(Keys.userEmail) ?? ''}_`;
 }
 
 /** Moves the unprefixed watch-list and chart keys of an older layout under the account key. */
 export async function migrateKeys(brand: DataLvl2): Promise<void> {
   const s = ctx().settings;
-  const list = s.getString('savedSymbolsList');
+  const list = s.getString(AccountKeys.savedSymbolsList);
   if (list === null) return;
   const key = migrationKey(brand);
-  await s.setString(key + 'savedSymbolsList', list);
-  await s.remove('savedSymbolsList');
-  const chart = s.getString('chartSymbol');
+  await s.setString(key + AccountKeys.savedSymbolsList, list);
+  await s.remove(AccountKeys.savedSymbolsList);
+  const chart = s.getString(AccountKeys.chartSymbol);
   // a missing chart symbol is not worth failing a healthy start over
-  if (chart !== null) await s.setString(key + 'chartSymbol', chart);
-  await s.remove('chartSymbol');
+  if (chart !== null) await s.setString(key + AccountKeys.chartSymbol, chart);
+  await s.remove(AccountKeys.chartSymbol);
 }
 
 export class SplashController {
@@ -72,12 +73,12 @@ export class SplashController {
     await moveLegacyPasswords().catch(() => {});
     endAdd();
     if (ctx().platform === 'ios') {
-      const a = s.getBool('iosLOGGEDIN2');
-      const b = s.getBool('iosCLOGGEDIN2');
+      const a = s.getBool(Keys.iosLoggedIn);
+      const b = s.getBool(Keys.iosCLoggedIn);
       globals.restrictedIosMode = (a === null || a === true) && (b === null || b === false);
     }
-    if (s.getBool('isLoggedIn') === true) {
-      globals.isClientCabinet = s.getBool('isClientCabinet') ?? false;
+    if (s.getBool(Keys.isLoggedIn) === true) {
+      globals.isClientCabinet = s.getBool(Keys.isClientCabinet) ?? false;
       const brand = this.storedSession();
       if (brand) {
         this.brand = brand;
@@ -94,12 +95,12 @@ export class SplashController {
       await ctx().nav.replace('brandSearch', { canBack: false });
       return;
     }
-    const current = s.getString('brandDetails_CURRENT');
+    const current = s.getString(Keys.brandDetailsCurrent);
     if (current !== null) this.brandJson = current;
-    await s.setString('brandDetails', this.brandJson);
-    this.brand = DataLvl2.fromJson1(decode(this.brandJson) as Record<string, unknown>);
+    await s.setString(Keys.brandDetails, this.brandJson);
+    this.brand = DataLvl2.fromJson1(parseJsonKeep(this.brandJson) as Record<string, unknown>);
     globals.isClientCabinet = false;
-    await s.setBool('isClientCabinet', false);
+    await s.setBool(Keys.isClientCabinet, false);
     logNav('Splash -> LoginScreen', this.brandJson);
     await ctx().nav.push('login', { brand: this.brand, canBack: false }, 'slideUp', 300);
   }
@@ -107,14 +108,14 @@ export class SplashController {
   /** The stored brand when a readable session is stored; null sends the start down the logged-out road. */
   private storedSession(): DataLvl2 | null {
     const s = ctx().settings;
-    const json = s.getString('mt4Json');
+    const json = s.getString(Keys.mt4Json);
     if (json === null || json === '' || json === 'null') return null;
     try {
       const o = readSession();
       if (!o) return null;
       Mt5Login.fromJson(o);
-      const b = tryDecode(s.getString('brandDetails'));
-      return isObj(b) ? DataLvl2.fromJson1(b) : null;
+      const b = tryParseJsonKeep(s.getString(Keys.brandDetails));
+      return isJsonObject(b) ? DataLvl2.fromJson1(b) : null;
     } catch (e) {
       ctx().log('stored session unreadable:', String(e));
       return null;
@@ -129,10 +130,10 @@ export class SplashController {
   async getIpAddress(): Promise<void> {
     const text = await api.getApi(appEnv.ipEchoUrl);
     if (text === '' || text === 'null') return;
-    const o = tryDecode(text);
-    if (!isObj(o) || typeof o.ip !== 'string') return;
+    const o = tryParseJsonKeep(text);
+    if (!isJsonObject(o) || typeof o.ip !== 'string') return;
     await this.openStore();
-    await ctx().settings.setString('ipAddress', txt(o.ip));
+    await ctx().settings.setString(Keys.ipAddress, textOrNull(o.ip));
     globals.clientIp += o.ip;
   }
 }

@@ -2,22 +2,26 @@
 // store without its session key: the key lives in memory and in the credential store, and is put
 // back whenever the cached reply is read. Passwords live only in the credential store.
 import { ctx } from '@/platform/context';
-import { decode, encode, isObj, tryDecode, txt, type Obj } from './json';
+import { CredentialKeys, Keys, userDisplayKey } from '@/core/constants/keys';
+import { isJsonObject, parseJsonKeep, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
+import type { Mt5Login } from '@/core/model';
 
-const API_KEY = 'ApiKey';
-const CURRENT_PASSWORD = 'userPassword';
+const API_KEY = CredentialKeys.sessionKey;
+const CURRENT_PASSWORD = CredentialKeys.userPassword;
+const SESSION = Keys.mt4Json;
+const LIST = Keys.manageAccount;
 
 let sessionKey: string | null = null;
 
 /** Loads the session key into memory; moves a key left in a cached reply of an older layout. */
 export async function loadSessionKey(): Promise<void> {
   sessionKey = await ctx().credentials.get(API_KEY).catch(() => null);
-  const stored = tryDecode(ctx().settings.getString('mt4Json'));
-  if (isObj(stored) && API_KEY in stored) {
+  const stored = tryParseJsonKeep(ctx().settings.getString(SESSION));
+  if (isJsonObject(stored) && API_KEY in stored) {
     if (typeof stored[API_KEY] === 'string') await rememberSessionKey(stored[API_KEY] as string);
     const rest = { ...stored };
     delete rest[API_KEY];
-    await ctx().settings.setString('mt4Json', encode(rest));
+    await ctx().settings.setString(SESSION, stringifyJson(rest));
   }
 }
 
@@ -28,9 +32,9 @@ async function rememberSessionKey(key: string | null): Promise<void> {
 }
 
 /** The cached reply as an object with its session key back in place; null when there is none. */
-export function readSession(): Obj | null {
-  const o = tryDecode(ctx().settings.getString('mt4Json'));
-  if (!isObj(o)) return null;
+export function readSession(): JsonObject | null {
+  const o = tryParseJsonKeep(ctx().settings.getString(SESSION));
+  if (!isJsonObject(o)) return null;
   if (sessionKey !== null) o[API_KEY] = sessionKey;
   else delete o[API_KEY];
   return o;
@@ -41,23 +45,34 @@ export function readSession(): Obj | null {
  * without a text key is a session without one: an earlier account's key must not come back with
  * it. Resolves when both writes are done.
  */
-export async function writeSession(o: Obj): Promise<void> {
+export async function writeSession(o: JsonObject): Promise<void> {
   const rest = { ...o };
   const k = rest[API_KEY];
   delete rest[API_KEY];
   await rememberSessionKey(typeof k === 'string' ? k : null);
-  await ctx().settings.setString('mt4Json', encode(rest));
+  await ctx().settings.setString(SESSION, stringifyJson(rest));
 }
 
 /** Stores a reply text as the session, as received apart from the key. */
 export async function writeSessionText(text: string): Promise<void> {
-  const o = decode(text);
-  if (isObj(o)) await writeSession(o);
-  else await ctx().settings.setString('mt4Json', text);
+  const o = parseJsonKeep(text);
+  if (isJsonObject(o)) await writeSession(o);
+  else await ctx().settings.setString(SESSION, text);
 }
 
 export async function forgetSessionKey(): Promise<void> {
   await rememberSessionKey(null);
+}
+
+/** The session key of the stored session ("" when there is none). */
+export function currentSessionKey(): string {
+  return sessionKey ?? '';
+}
+
+/** Stores the text the saved-accounts page shows for the session's user ("name surname, currency"). */
+export function storeDisplayText(brandName: string, login: Mt5Login): Promise<void> {
+  const u = login.userInfo;
+  return ctx().settings.setString(userDisplayKey(brandName, u.login), `${u.firstName} ${u.lastName}, ${u.currency}`);
 }
 
 export function currentPassword(): Promise<string | null> {
@@ -78,7 +93,7 @@ export function dropCurrentPassword(): Promise<void> {
  */
 export async function snapshotSession(): Promise<() => Promise<void>> {
   const s = ctx().settings;
-  const keys = ['mt4Json', 'manage_account', 'userEmail', 'accountType', 'Login_done', 'isLoggedIn'];
+  const keys = [SESSION, LIST, Keys.userEmail, Keys.accountType, Keys.loginDone, Keys.isLoggedIn];
   const before = keys.map((k) => ({ k, had: s.containsKey(k), str: s.getString(k), int: s.getInt(k), bool: s.getBool(k) }));
   const key = sessionKey;
   const password = await currentPassword().catch(() => null);
@@ -97,20 +112,20 @@ export async function snapshotSession(): Promise<() => Promise<void>> {
 
 // ---- the saved-account list "manage_account" ----
 
-export type Entry = Obj;
+export type Entry = JsonObject;
 
 /** The decoded list, or null when the key is absent or holds no JSON array. */
 export function readList(): Entry[] | null {
-  const v = tryDecode(ctx().settings.getString('manage_account'));
+  const v = tryParseJsonKeep(ctx().settings.getString(LIST));
   return Array.isArray(v) ? (v as Entry[]) : null;
 }
 
 export function writeList(list: Entry[]): Promise<void> {
-  return ctx().settings.setString('manage_account', encode(list.map(withoutPassword)));
+  return ctx().settings.setString(LIST, stringifyJson(list.map(withoutPassword)));
 }
 
 function withoutPassword(e: Entry): Entry {
-  if (!isObj(e) || !('password' in e)) return e;
+  if (!isJsonObject(e) || !('password' in e)) return e;
   const rest = { ...e };
   delete rest.password;
   return rest;
@@ -123,8 +138,8 @@ export async function accountKey(name: string, license: string): Promise<string>
   return 'acct.' + Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function entryName(e: Entry): string { return isObj(e) ? txt(e.name) : 'null'; }
-export function entryLicense(e: Entry): string { return isObj(e) ? txt(e.license) : 'null'; }
+export function entryName(e: Entry): string { return isJsonObject(e) ? textOrNull(e.name) : 'null'; }
+export function entryLicense(e: Entry): string { return isJsonObject(e) ? textOrNull(e.license) : 'null'; }
 
 export async function entryPassword(e: Entry): Promise<string> {
   return (await ctx().credentials.get(await accountKey(entryName(e), entryLicense(e)))) ?? '';
@@ -143,9 +158,9 @@ export async function dropEntryPasswords(entries: Entry[]): Promise<void> {
 /** A list of an older layout may carry clear-text passwords: move them to protected storage. */
 export async function moveLegacyPasswords(): Promise<void> {
   const list = readList();
-  if (!list || !list.some((e) => isObj(e) && 'password' in e)) return;
+  if (!list || !list.some((e) => isJsonObject(e) && 'password' in e)) return;
   for (const e of list) {
-    if (isObj(e) && 'password' in e) await setEntryPassword(entryName(e), entryLicense(e), txt(e.password));
+    if (isJsonObject(e) && 'password' in e) await setEntryPassword(entryName(e), entryLicense(e), textOrNull(e.password));
   }
   await writeList(list);
 }
@@ -153,6 +168,6 @@ export async function moveLegacyPasswords(): Promise<void> {
 /** Wipes the saved list together with every password it held. */
 export async function wipeList(): Promise<void> {
   const list = readList() ?? [];
-  await ctx().settings.setString('manage_account', '[]');
+  await ctx().settings.setString(LIST, '[]');
   await dropEntryPasswords(list);
 }

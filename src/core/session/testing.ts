@@ -2,6 +2,7 @@
 // store that records the order of its writes.
 import { installFakeContext, MemorySettings, reply, type FakeContext } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/context';
+import { symbolRow, userRow } from '@/testing/gateway';
 
 export const BASE_LIVE = 'https://live.example.test/';
 export const BASE_DEMO = 'https://demo.example.test/';
@@ -19,16 +20,8 @@ export function storedBrand(name: string, file: { live: object; demo?: object } 
     : { live: ep(file.live as Record<string, unknown>), noDemo: '', img, name });
 }
 
-export function userRow(login = '1001', group = 'demo-A', first = 'Ada', last = 'Lovelace', currency = 'USD'): unknown[] {
-  const row: unknown[] = Array.from({ length: 28 }, (_, i) => `u${i}`);
-  row[0] = login; row[1] = group; row[5] = first; row[6] = last; row[24] = currency; row[27] = '1';
-  return row;
-}
-
-export const SYMBOL_ROW = ['EURUSD', 'x', 'Euro vs US Dollar', '5', '3', 'r5', 'r6', 'EUR|P^USD|M^EUR|c3',
-  '0,0.00001,0,0,0,TRADE_FULL,0,0,15,127,100,100,1000000|EXEC_INSTANT|1,1,1,0-0-0-0-0-0-0-0,0-0-0-0-0-0-0-0|0,-1.2,0.5,0,3,0,0,0,0,0,0,0,0',
-  '0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59',
-  '0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59|0,0-23,59'];
+/** The one symbol the gateway lists. */
+export const SYMBOL_ROW = symbolRow('EURUSD');
 
 /** Settings that log every write as "key" (removals as "-key"). */
 export class RecordingSettings extends MemorySettings {
@@ -64,7 +57,7 @@ export function installGateway(): Gateway {
     Login: (r) => r.headers?.Password === 'pw'
       ? JSON.stringify({ Result: '1', ApiKey: `key-${++n}` })
       : JSON.stringify({ Result: '0', message: 'Invalid account' }),
-    GetUsers: (r) => JSON.stringify(userRow(r.headers?.ApiKey ? '1001' : '0')),
+    GetUsers: (r) => JSON.stringify(userRow({ login: r.headers?.ApiKey ? '1001' : '0' })),
     Symbols: () => JSON.stringify([SYMBOL_ROW]),
   };
   c.http.handler = async (req) => {

@@ -5,12 +5,13 @@
 // in test builds, lets a browser test deliver calls as the host would (window.__pelorinHost).
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { appEnv } from '@/core/env';
+import { Keys } from '@/core/constants/keys';
 import type { HostCallHandler, HostChannel } from '../context';
 import { ctx } from '../context';
 
 export const HOST_PLUGIN = 'PelorinHost';
 /** Settings key the browser stand-in answers "hasPIP" from (absent: false). */
-export const WEB_HAS_PIP_KEY = 'hostHasPIP';
+export const WEB_HAS_PIP_KEY = Keys.hostHasPip;
 
 export interface HostCallEvent { id?: string; method: string; args?: unknown }
 

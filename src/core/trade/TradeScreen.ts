@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { SymbolModel } from '@/core/model';
 import type { Subscriber } from '@/core/feed/types';
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class TradeScreen implements Subscriber {
   private readonly pip = ref(false);

@@ -1,6 +1,6 @@
 // The settings page; its rows come with the settings screen. reload may run before init (a
 // dashboard rebuilt on the settings page), so it must not rely on init having run.
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class Settings {
   private ready = false;

@@ -1,5 +1,5 @@
 // The mailbox of pushed messages; the list and the pop-up come with the mailbox screen.
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class MyNotification {
   constructor(readonly home: PageHome, readonly openDrawer: () => void) {}

@@ -1,6 +1,6 @@
 // The history page (deals, orders, closed positions). The screen comes later; this object carries
 // the operations the dashboard and the feed call.
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class HistoryScreen {
   constructor(readonly home: PageHome) {}

@@ -2,7 +2,7 @@
 // embedded page and bridge come with the chart screen itself. Until then it keeps the symbol and
 // the operations the dashboard and the feed call.
 import { ref } from 'vue';
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class ChartScreen {
   readonly symbol = ref('');

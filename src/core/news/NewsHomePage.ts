@@ -1,5 +1,5 @@
 // The news page: built with the dashboard but not in its page stack, so it never fetches.
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class NewsHomePage {
   constructor(readonly home: PageHome) {}

@@ -1,5 +1,5 @@
 // The economic-calendar page; its packaged page comes with the calendar screen.
-import type { PageHome } from './types';
+import type { PageHome } from '@/core/home/types';
 
 export class EconomicCalendar {
   constructor(readonly home: PageHome) {}

@@ -1,0 +1,63 @@
+// Every settings-store and credential-store key, named once. The texts are what the store holds on
+// devices already in use: never change one.
+
+/** Keys of the settings store that are the same for every account. */
+export const Keys = {
+  // session
+  mt4Json: 'mt4Json',
+  isLoggedIn: 'isLoggedIn',
+  loginDone: 'Login_done',
+  newLogin: 'NEW_LOGIN',
+  userEmail: 'userEmail',
+  accountType: 'accountType',
+  brandDetails: 'brandDetails',
+  brandDetailsCurrent: 'brandDetails_CURRENT',
+  manageAccount: 'manage_account',
+  mt4Domain: 'mt4Domain',
+  siteUrl: 'siteUrl',
+  crmUrl: 'crmUrl',
+  liveLicense: 'liveLicense',
+  demoLicense: 'demoLicense',
+  topicSubscribed: 'topicSubscribed',
+  isClientCabinet: 'isClientCabinet',
+  ipAddress: 'ipAddress',
+  iosLoggedIn: 'iosLOGGEDIN2',
+  iosCLoggedIn: 'iosCLOGGEDIN2',
+  // caches of server texts
+  configJson: 'config_json',
+  appJson: 'app_json',
+  lastQuotes: 'last_quotes',
+  dbCreated: 'db_created',
+  // view settings
+  isAdvanceMode: 'isAdvanceMode',
+  isOneClick: 'isOneClick',
+  inSimple: 'inSimple',
+  isOrderSound: 'isOrderSound',
+  isOrderFromSocket: 'isOrderFromSocket',
+  // order-ticket restore marks
+  newOrderRestoreSymbolName: 'newOrderRestoreSymbolName',
+  modifyOrderTradeRestore: 'modifyOrderTradeRestore',
+  isModifyOrderRestore: 'isModifyOrderRestore',
+  // the browser stand-in of the native host
+  hostHasPip: 'hostHasPIP',
+} as const;
+
+/** Per-account keys: stored under the account key (`getKey()`) followed by this text. */
+export const AccountKeys = {
+  savedSymbolsList: 'savedSymbolsList',
+  chartSymbol: 'chartSymbol',
+} as const;
+
+/** Keys of the credential store. */
+export const CredentialKeys = {
+  sessionKey: 'ApiKey',
+  userPassword: 'userPassword',
+} as const;
+
+export type SettingsKey = (typeof Keys)[keyof typeof Keys];
+export type AccountKey = (typeof AccountKeys)[keyof typeof AccountKeys];
+
+/** The key of the text shown for a user of a brand ("name surname, currency"). */
+export function userDisplayKey(brandName: string, login: string): string {
+  return brandName + '_' + login;
+}
