@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   spawnSync(process.execPath, ['--max-semi-space-size=256', '--import', 'tsx', 'bench/tickPump.ts'], {
     stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' },
   });
+  spawnSync(process.execPath, ['--import', 'tsx', 'bench/hostile.ts'], { stdio: 'inherit' });
   try {
     await runBrowserBench();
   } catch (e) {

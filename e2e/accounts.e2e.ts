@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { openDrawer } from './dashboard-helpers';
+import { openManageAccounts } from './dashboard-helpers';
 import {
   BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, findSecrets, sel, dashboardStamp, dismissAlert, waitForNewDashboard, loginDemo, openApp, pickBrand, submitLogin, waitForDashboard,
 } from './flows';
@@ -15,12 +15,6 @@ async function control(route: string, body: unknown = {}): Promise<void> {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const savedNames = async (page: Page) => (JSON.parse((await stored(page, 'manage_account')) ?? '[]') as { name: string }[]).map((e) => e.name);
 
-async function openManageAccounts(page: Page): Promise<void> {
-  await openDrawer(page);
-  await page.locator('ion-menu.dashboard-drawer.show-menu a.manage:visible').click();
-  await page.locator('.manage-accounts .current').waitFor();
-  await page.waitForTimeout(300);
-}
 const currentHolder = (page: Page) => page.locator('.manage-accounts .current .holder').innerText();
 
 describe.skipIf(noBrowser)('saved accounts and the password change', () => {

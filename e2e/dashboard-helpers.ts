@@ -49,3 +49,18 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** The drawer's "Manage Accounts": the saved-accounts page of the dashboard. */
+export async function openManageAccounts(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.locator('ion-menu.dashboard-drawer.show-menu a.manage:visible').click();
+  await page.locator('.manage-accounts .current').waitFor();
+  await page.waitForTimeout(300);
+}
+
+/** The page going to the background (hidden) or coming back, as the app's lifecycle sees it. */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { loginDemo } from './flows';
+import { DEMO_QUIET, loginDemo } from './flows';
 import { SandboxControl, type SocketStats } from './sandbox-control';
 import { until } from './dashboard-helpers';
 
@@ -36,7 +36,8 @@ describe.skipIf(noBrowser)('price feed', () => {
 
   test('after login the socket subscribes, and a price reaches the session model and the last-quotes cache', async () => {
     const { context, page } = await phone(browser);
-    await loginDemo(page);
+    // An account without synthetic ticks: the cached price must be the one the broker sent.
+    await loginDemo(page, DEMO_QUIET);
     await until('the feed hook', () => feed(page, 'hasSocket'));
     const view = await until('a subscription', subscribed);
     expect(view.logins[0]).toMatch(/^PUMPSYM\|-\|\d+\|-\|/);

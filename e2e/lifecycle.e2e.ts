@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core';
 import { launch, noBrowser, phone, shot } from './browser';
 import { DEMO, loginDemo } from './flows';
-import { barEntry, control, dashboard, requests, socketView, until } from './dashboard-helpers';
+import { barEntry, control, dashboard, requests, setHidden, socketView, until } from './dashboard-helpers';
 
 describe.skipIf(noBrowser)('dashboard lifecycle', () => {
   let browser: Browser;
@@ -87,14 +87,9 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     const stamp = await until('the dashboard', async () => (await dashboard(page))?.stamp);
     await until('one subscribed socket', async () => (await socketView()).symbols.length > 0);
     await control('requests/clear', {});
-    const setHidden = (hidden: boolean) => page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-
-    await setHidden(true);
+    await setHidden(page, true);
     await until('the socket closed', async () => (await socketView()).connections === 0);
-    await setHidden(false);
+    await setHidden(page, false);
     await until('the socket back', async () => (await socketView()).connections === 1);
     await until('the re-login', async () => (await requests('Symbols')).length === 1);
     expect(await requests('Login')).toHaveLength(1);

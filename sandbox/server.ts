@@ -76,6 +76,16 @@ export function loopbackOrigin(origin: string | undefined): boolean {
   }
 }
 
+/**
+ * A Host header naming this machine: 127.0.0.1, localhost or [::1], with any port. Anything else is a
+ * page elsewhere reaching the loopback server under another name (DNS rebinding).
+ */
+export function loopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i.exec(host);
+  return m !== null;
+}
+
 class HttpError extends Error {
   constructor(readonly status: number, message = http.STATUS_CODES[status] ?? 'Error') {
     super(message);
@@ -112,7 +122,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const io = new IoServer(server, {
     transports: ['websocket'],
     cors: { origin: (origin, cb) => cb(null, loopbackOrigin(origin) ? origin : false) },
-    allowRequest: (req, cb) => cb(null, !req.headers.origin || loopbackOrigin(req.headers.origin)),
+    // A browser or web view always sends an Origin with the upgrade; the app's socket is the only client.
+    allowRequest: (req, cb) => cb(null, loopbackHost(req.headers.host) && loopbackOrigin(req.headers.origin)),
   });
 
   broker.describe = (a, w) => describe(broker, a, w);
@@ -244,7 +255,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     const path = url.pathname;
 
     if (path.startsWith('/__control/')) {
-      if (req.headers.origin && !loopbackOrigin(req.headers.origin)) throw new HttpError(403);
+      // The tests call it from Node (no Origin); a page may reach it only from a loopback origin.
+      if (!loopbackHost(req.headers.host) || (req.headers.origin && !loopbackOrigin(req.headers.origin))) throw new HttpError(403);
       const r = await control(req.method ?? 'GET', path.slice('/__control/'.length), url, body);
       send(res, 200, JSON_TYPE, jsonText(r as JsonValue));
       return;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox } from './server';
 
@@ -37,11 +38,23 @@ async function appLogin(user = '5001001', password = 'demo2026') {
   return { key, users, symbols, usersText };
 }
 
-function socket(): Promise<Socket> {
+/** The price socket as the app's web view opens it: the browser sends its page's Origin with the upgrade. */
+function socket(headers: Record<string, string> = { Origin: ORIGIN }): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const s = connect(sb.url, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100 });
+    const s = connect(sb.url, {
+      transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100, extraHeaders: headers,
+    });
     s.once('connect', () => resolve(s));
-    s.once('connect_error', reject);
+    s.once('connect_error', (e) => { s.close(); reject(e); });
+  });
+}
+
+/** A control call with a Host header of our choosing (fetch does not let one set it). */
+function controlWithHost(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${sb.url}/__control/socket`, { headers: { Host: host } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -178,6 +191,26 @@ describe('gateway rules', () => {
     expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
     const ctl = await fetch(`${sb.url}/__control/reset`, { method: 'POST', headers: { Origin: 'https://evil.example' } });
     expect(ctl.status).toBe(403);
+  });
+
+  test.each([
+    { host: '127.0.0.1:8787', status: 200 },
+    { host: 'localhost:8100', status: 200 },
+    { host: '[::1]:9', status: 200 },
+    { host: 'localhost', status: 200 },
+    { host: 'evil.example', status: 403 },
+    { host: '127.0.0.1.evil.example:80', status: 403 },
+    { host: 'localhost.evil.example', status: 403 },
+  ])('the control API answers Host $host with $status', async ({ host, status }) => {
+    expect(await controlWithHost(host)).toBe(status);
+  });
+
+  test.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'without an Origin', headers: {} },
+    { name: 'from a foreign Origin', headers: { Origin: 'https://evil.example' } },
+    { name: 'under a foreign Host', headers: { Origin: ORIGIN, Host: 'evil.example' } },
+  ])('the price socket refuses an upgrade $name', async ({ headers }) => {
+    await expect(socket(headers)).rejects.toThrow();
   });
 
   test('a refused login, and the request log masks secrets', async () => {

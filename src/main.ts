@@ -8,9 +8,10 @@ import { createNav } from './screens/nav';
 import { getIonRouter } from './appShell';
 import { createUiPort } from './widgets/ui';
 import { ctx } from './platform/context';
-import { appEnv } from './core/env';
+import { TEST_HOOKS } from './core/env';
 import { globals } from './core/globals';
 import { installLogTestHook } from './core/db/DbLog';
+import { apiTimeouts } from './core/api/ApiManager';
 import { installDashboards } from './core/session/dashboards';
 import { setVersionDialogOpener } from './core/constants/version';
 import { openVersionUpdateDialog } from './widgets/versionDialog';
@@ -29,7 +30,9 @@ installDashboards({
   open: async (login, accountType, opts) => (await import('./core/home/openDashboard')).openDashboard(login, accountType, opts),
   close: async () => (await import('./core/home/openDashboard')).closeDashboard(),
 });
-if (appEnv.testHooks) installLogTestHook(window as unknown as Record<string, unknown>);
+if (TEST_HOOKS) installLogTestHook(window as unknown as Record<string, unknown>);
+// Browser tests shorten the web-API time-outs (each call reads them when it starts).
+if (TEST_HOOKS) (window as unknown as Record<string, unknown>).__pelorinApi = { timeouts: apiTimeouts };
 // The installed app's information; unset for the first moments of the run.
 ctx().appInfo.read().then((info) => { globals.packageInfo = info; }).catch((e) => ctx().log('app info unavailable', String(e)));
 

@@ -6,6 +6,15 @@ function read(key: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
+declare const __PELORIN_TEST_HOOKS__: boolean | undefined;
+
+/**
+ * Development and test builds expose test hooks on window; release builds do not. A build-time constant
+ * (see vite.config.ts), so a release build leaves the hooks' code out; outside a Vite build (Node
+ * scripts) it is false.
+ */
+export const TEST_HOOKS: boolean = typeof __PELORIN_TEST_HOOKS__ === 'boolean' && __PELORIN_TEST_HOOKS__;
+
 export const appEnv = {
   configBase: read('VITE_CONFIG_BASE', 'http://127.0.0.1:8787'),
   defaultBrokerApiHost: read('VITE_DEFAULT_BROKER_API_HOST', '127.0.0.1'),
@@ -16,6 +25,4 @@ export const appEnv = {
   iosStoreLink: read('VITE_IOS_STORE_LINK', 'http://127.0.0.1:8787/store/ios/pelorin'),
   androidStoreBase: read('VITE_ANDROID_STORE_BASE', 'http://127.0.0.1:8787/store/android/details?id='),
   packageId: read('VITE_PACKAGE_ID', 'app.pelorin.terminal'),
-  /** Development and test builds expose test hooks on window; release builds do not. */
-  testHooks: read('MODE', 'production') !== 'production' || read('VITE_TEST_HOOKS', '') === '1',
 };

@@ -15,14 +15,49 @@ export { isLosslessNumber, LosslessNumber };
 const asText = (lexeme: string): string => lexeme;
 const asLossless = (lexeme: string): LosslessNumber => new LosslessNumber(lexeme);
 
-/** Parses a reply; numbers come as their literal text. Throws SyntaxError on a malformed text. */
-export function parseJson(text: string): unknown {
-  return parse(text, null, asText);
+/**
+ * No reply of ours nests more than a few levels. The parser, and everything that walks a parsed value,
+ * recurses per level, so a deeper text is refused before it can exhaust the stack.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+function checkDepth(text: string): void {
+  // A text shorter than the limit cannot nest beyond it.
+  if (text.length <= MAX_JSON_DEPTH) return;
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 92 /* \ */) i++;
+        else if (d === 34) break;
+      }
+    } else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (c === 93 /* ] */ || c === 125 /* } */) {
+      depth--;
+    }
+  }
 }
 
-/** Parses a text that will be written back; numbers stay numbers (LosslessNumber). Throws on a malformed text. */
+function parseWith(text: string, number: (lexeme: string) => unknown): unknown {
+  checkDepth(text);
+  try {
+    return parse(text, null, number);
+  } catch (e) {
+    throw e instanceof SyntaxError ? e : new SyntaxError(e instanceof Error ? e.message : 'malformed JSON');
+  }
+}
+
+/** Parses a reply; numbers come as their literal text. Throws SyntaxError on a malformed or too deep text. */
+export function parseJson(text: string): unknown {
+  return parseWith(text, asText);
+}
+
+/** Parses a text that will be written back; numbers stay numbers (LosslessNumber). Throws SyntaxError as parseJson. */
 export function parseJsonKeep(text: string): unknown {
-  return parse(text, null, asLossless);
+  return parseWith(text, asLossless);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -169,6 +169,13 @@ export interface AlertOptions {
   /** Corner radius in px; the platform's alert radius when absent. */
   cornerRadius?: number;
 }
+export interface BlockingOptions {
+  message: string;
+  buttonText: string;
+  onButton: () => void;
+  /** A second button with this text, which only closes the dialog. */
+  dismissText?: string;
+}
 export interface ConfirmOptions {
   message: string;
   /** Default "Yes". */
@@ -183,7 +190,7 @@ export interface UiPort {
   toast(message: string, opts?: { durationMs?: number }): void;
   loader(text: string): Promise<OverlayHandle>;
   /** Full-screen blocking dialog (no network). */
-  blocking(opts: { message: string; buttonText: string; onButton: () => void }): Promise<OverlayHandle>;
+  blocking(opts: BlockingOptions): Promise<OverlayHandle>;
 }
 export type Transition = 'fade' | 'slideLeft' | 'slideRight' | 'slideUp' | 'none';
 export interface NavPort {

@@ -1,6 +1,6 @@
 // In-memory stand-ins for every platform service, for unit tests in Node.
 import type {
-  AlertOptions, ConfirmOptions, ConnectionType, HostCallHandler, HttpAdapter, HttpRequest, HttpResponse, LifecycleState,
+  AlertOptions, BlockingOptions, ConfirmOptions, ConnectionType, HostCallHandler, HttpAdapter, HttpRequest, HttpResponse, LifecycleState,
   OverlayHandle, PlatformContext, PlatformName, SettingsStore, SocketFactory, SqliteOpener, TimerHandle, Transition,
 } from './context';
 import { installContext } from './context';
@@ -75,6 +75,7 @@ export class RecordingUi {
   blockings: string[] = [];
   open = new Set<FakeOverlay>();
   private readonly alertOverlays = new Map<AlertOptions, FakeOverlay>();
+  private readonly blockingOverlays: [BlockingOptions, FakeOverlay][] = [];
   private make(): FakeOverlay {
     const o = new FakeOverlay(() => this.open.delete(o));
     this.open.add(o);
@@ -82,8 +83,18 @@ export class RecordingUi {
   }
   async alert(opts: AlertOptions) { this.alerts.push(opts); const o = this.make(); this.alertOverlays.set(opts, o); return o; }
   confirm(opts: ConfirmOptions) { return confirmByAlert((o) => this.alert(o), opts); }
-  /** Taps a button of the newest open alert that has it, as Ionic does: its handler, then closing unless keepOpen. */
+  /**
+   * Taps a button of the newest open blocking dialog or alert that has it, as Ionic does: its
+   * handler, then closing unless keepOpen.
+   */
   async tap(text: string) {
+    const blocking = [...this.blockingOverlays].reverse().find(([b, o]) => !o.dismissed && (b.buttonText === text || b.dismissText === text));
+    if (blocking) {
+      const [b, o] = blocking;
+      if (b.buttonText === text) b.onButton();
+      else await o.dismiss();
+      return;
+    }
     const opts = [...this.alerts].reverse().find((a) => !this.alertOverlays.get(a)?.dismissed && a.buttons?.some((b) => b.text === text));
     const button = opts?.buttons?.find((b) => b.text === text);
     if (!opts || !button) throw new Error(`no open alert with a "${text}" button`);
@@ -92,7 +103,7 @@ export class RecordingUi {
   }
   toast(message: string) { this.toasts.push(message); }
   async loader(text: string) { this.loaders.push(text); return this.make(); }
-  async blocking(opts: { message: string }) { this.blockings.push(opts.message); return this.make(); }
+  async blocking(opts: BlockingOptions) { this.blockings.push(opts.message); const o = this.make(); this.blockingOverlays.push([opts, o]); return o; }
 }
 
 export class FakeOverlay implements OverlayHandle {

@@ -133,6 +133,17 @@ describe('alerts', () => {
     expect(made.loading[0].opts).toMatchObject({ message: 'App is Updating...', backdropDismiss: false });
     expect(made.modal[0].opts).toMatchObject({ backdropDismiss: false, componentProps: { message: 'Oh no!', buttonText: 'Close', onButton } });
   });
+
+  test('a blocking dialog\'s second button closes that dialog only', async () => {
+    const { made, controllers } = fakeControllers();
+    const ui = createUiPort(controllers);
+    await ui.blocking({ message: 'first', buttonText: 'Close', onButton: () => {} });
+    const h = await ui.blocking({ message: 'Oh no!', buttonText: 'Close', onButton: () => {}, dismissText: 'Retry' });
+    expect(made.modal[1].opts.componentProps.dismissText).toBe('Retry');
+    made.modal[1].opts.componentProps.onDismiss();
+    await h.closed;
+    expect(made.modal.map((m) => m.dismissed)).toEqual([false, true]);
+  });
 });
 
 describe('confirm', () => {

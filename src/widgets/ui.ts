@@ -156,9 +156,14 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
     },
 
     async blocking(opts) {
+      let self: IonOverlay | null = null;
       const m = await controllers.modal({
         component: BlockingDialog,
-        componentProps: { message: opts.message, buttonText: opts.buttonText, onButton: opts.onButton },
+        componentProps: {
+          message: opts.message, buttonText: opts.buttonText, onButton: opts.onButton,
+          // its own second button closes it
+          dismissText: opts.dismissText, onDismiss: () => { void self?.dismiss(); },
+        },
         // Neither a tap outside nor the back button closes it: only its handle does.
         backdropDismiss: false,
         showBackdrop: false,
@@ -167,6 +172,7 @@ export function createUiPort(controllers: OverlayControllers = ionicControllers)
         leaveAnimation: fade(false),
         mode: 'ios',
       });
+      self = m;
       return show(m);
     },
   };

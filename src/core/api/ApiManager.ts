@@ -24,6 +24,9 @@ export interface ApiManagerOptions {
 
 class CallError extends Error {}
 
+/** The statuses whose error dialog is up, per overlay port (tests install a fresh one each). */
+const openErrorDialogs = new WeakMap<object, Set<number>>();
+
 function isLoopback(host: string): boolean {
   const h = host.toLowerCase();
   if (h === 'localhost' || h === '[::1]') return true;
@@ -172,11 +175,20 @@ export class ApiManager {
   }
 
   private errorDialog(status: number): void {
+    const ui = ctx().ui;
+    const open = openErrorDialogs.get(ui) ?? new Set<number>();
+    openErrorDialogs.set(ui, open);
+    // A burst of failing calls (each server notice logs in again) would stack one dialog per call.
+    if (open.has(status)) return;
+    open.add(status);
     try {
-      ctx().ui.alert({ title: 'Error', message: String(status), buttons: [], dismissible: true, cornerRadius: 10 })
-        .catch(() => {});
+      ui.alert({ title: 'Error', message: String(status), buttons: [], dismissible: true, cornerRadius: 10 })
+        .then((h) => h.closed)
+        .catch(() => {})
+        .finally(() => open.delete(status));
     } catch {
       // the dialog is a courtesy; the call's result stands
+      open.delete(status);
     }
   }
 

@@ -1,5 +1,6 @@
-// What the app's shared dialogs say, and the no-internet dialogs' "Close".
-import { ctx } from '@/platform/context';
+// What the app's shared dialogs say, and the no-internet dialog that the dashboard and the
+// stand-alone saved-accounts page both show.
+import { ctx, type OverlayHandle } from '@/platform/context';
 import { logClick } from '@/core/db/DbLog';
 
 export const NO_INTERNET = 'Oh no!\n\nNo Internet found.\nCheck your connection \nor try again later';
@@ -10,4 +11,17 @@ export function noInternetClose(): void {
   if (ctx().platform !== 'android') return;
   logClick('Dashboard', 'noInternetClose');
   ctx().lifecycle.exitApp();
+}
+
+/**
+ * The full-screen no-internet dialog, closed by its handle. With `retry`, a "Retry" button closes
+ * it as well (nothing is retried).
+ */
+export function openNoInternetDialog(opts: { retry?: boolean } = {}): Promise<OverlayHandle> {
+  return ctx().ui.blocking({
+    message: NO_INTERNET,
+    buttonText: 'Close',
+    onButton: noInternetClose,
+    ...(opts.retry ? { dismissText: 'Retry' } : {}),
+  });
 }

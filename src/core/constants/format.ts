@@ -1,7 +1,7 @@
 // Number and date formatters shown to the trader.
 import { format as formatDate } from 'date-fns';
 import Decimal from 'decimal.js';
-import { parseDoubleNull } from './parsers';
+import { parseDoubleNull, safeString } from './parsers';
 
 /** A Date whose local-time getters read UTC, so date-fns formats in UTC. */
 class UtcDate extends Date {
@@ -45,7 +45,7 @@ function groupThrees(digits: string): string {
 
 /** Thousands grouped with blanks: "1234.5" -> "1 234.5", "1234" -> "1 234.00". */
 export function getSpace(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = value === null || value === undefined ? '' : safeString(value) ?? '';
   if (parseDoubleNull(text) === 0) return text;
   const dot = text.indexOf('.');
   const intPart = dot < 0 ? text : text.slice(0, dot);

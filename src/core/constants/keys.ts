@@ -61,3 +61,11 @@ export type AccountKey = (typeof AccountKeys)[keyof typeof AccountKeys];
 export function userDisplayKey(brandName: string, login: string): string {
   return brandName + '_' + login;
 }
+
+/**
+ * The key of a brand's cached runtime configuration. Devices in use may still hold one copy for every
+ * brand under Keys.configJson.
+ */
+export function brandConfigKey(brandName: string): string {
+  return Keys.configJson + '_' + brandName;
+}

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { ctx } from '@/platform/context';
 import type { SqlValue, SqliteDb } from '@/platform/context';
 import { Keys } from '@/core/constants/keys';
+import { TEST_HOOKS } from '@/core/env';
 
 export const LOG_DB_NAME = 'log.db';
 export const CREATE_MT5LOGS =
@@ -101,6 +102,7 @@ export const DbLog = {
 
 /** Exposes the log to browser tests in development and test builds. */
 export function installLogTestHook(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  if (!TEST_HOOKS) return;
   target.__pelorinLog = { dump: () => DbLog.dump() };
 }
 

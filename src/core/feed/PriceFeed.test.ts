@@ -84,6 +84,10 @@ describe('subscription', () => {
   test('a connect before the first watch-list is stored subscribes once the watch-list loads', () => {
     const s = connect();
     expect(s.emits('symbol')).toEqual([]);
+    // Reloads with nothing stored yet have nothing to subscribe: "login" went out once, at the connect.
+    feed.dummyLoad([], true, 0);
+    feed.dummyLoad([], true, 0);
+    expect(s.emitted.map((e) => e.event)).toEqual(['login']);
     c.settings.data.set(LIST, '["AUDUSD"]');
     c.settings.data.set(CHART, 'AUDUSD');
     feed.dummyLoad([model('AUDUSD')], true, 0);

@@ -7,7 +7,9 @@ import type { SymbolModel } from '@/core/model';
 import type { FeedHome } from './types';
 import { exposeFeedForTests } from './testHooks';
 import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
-import { AccountKeys, apiBase, getCurrentDayIndex, getKey, Keys, Page, parseDoubleNull } from '@/core/constants';
+import {
+  AccountKeys, apiBase, getCurrentDayIndex, getKey, isPriceText, Keys, MAX_PRICE_TEXT, Page, parseDoubleNull,
+} from '@/core/constants';
 import { fetchSymbols, sessionHeaders } from '@/core/api/gateway';
 import {
   applySymbolList, digitsOf, mapModel, orderSymbols, positionSymbols, stepMove, userGroup, syntheticOn,
@@ -286,10 +288,13 @@ export class PriceFeed {
   /**
    * Applies one tick text "(SYM:bid,ask,time,dir,high,low[,ref])". real: from the price server (marked up,
    * written into the session's model); synthetic ticks reach the rows, the cache and the subscriber only.
+   * A tick of another shape reaches the chart page and nothing else.
    */
   pumpResult(text: string, real: boolean): void {
     const home = this.home;
     home.chartScreen.sendQuotes(text);
+    // Nothing may follow the closing bracket: it would end up in the last item.
+    if (text.indexOf(')') !== text.length - 1) return;
     const body = stripParens(text);
     const colon = body.indexOf(':');
     if (colon < 0) return;
@@ -298,7 +303,7 @@ export class PriceFeed {
     if (!model) return;
     const next = body.indexOf(':', colon + 1);
     const items = body.slice(colon + 1, next < 0 ? body.length : next).split(',');
-    if (items.length < 6) return;
+    if (!wellFormed(items)) return;
     const timeItem = items[2], dirItem = items[3], highItem = items[4], lowItem = items[5];
     const tickTime = intItem(timeItem);
     const direction = intItem(dirItem);
@@ -306,7 +311,6 @@ export class PriceFeed {
     const digits = digitsOf(model);
     if (digits === null) return;
     const rawBid = items[0].trim(), rawAsk = items[1].trim();
-    if (!isNumberText(rawBid) || !isNumberText(rawAsk)) return;
     // Formatted once; the model, the row, the cache and the copy all take these texts.
     const raw = toRaw(model);
     const bid = real ? markedBid(rawBid, raw.spread, digits) : fixed(rawBid, digits);
@@ -395,8 +399,20 @@ export class PriceFeed {
     this.watchList = list;
     this.namesOf = null;
     // A first login connects before its default watch-list is stored; once the list is loaded, subscribe.
-    if (start && this.symbolsPending && this.socket?.connected) this.emitSymbol(true);
+    // Until both are stored there is nothing to subscribe, and "login" has gone out already.
+    if (start && this.symbolsPending && this.socket?.connected && this.subscriptionStored()) this.emitSymbol(true);
     this.dumm(start, stamp);
+  }
+
+  /** The stored watch-list and chart symbol the "symbol" emit needs. */
+  private subscriptionStored(): boolean {
+    const settings = ctx().settings;
+    try {
+      const key = getKey();
+      return settings.containsKey(key + AccountKeys.savedSymbolsList) && settings.containsKey(key + AccountKeys.chartSymbol);
+    } catch {
+      return false;
+    }
   }
 
   /** One pass: a synthetic tick, with probability one half, for each watch-list symbol that qualifies. */
@@ -534,13 +550,23 @@ function stripParens(text: string): string {
 
 function intItem(item: string): number | null {
   const t = item.trim();
-  return INT_TEXT.test(t) ? parseInt(t, 10) : null;
+  if (!INT_TEXT.test(t)) return null;
+  const n = parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Items read as decimal texts: bid, ask, high, low and the optional reference price. */
+const PRICE_ITEMS = [0, 1, 4, 5, 6];
 
-function isNumberText(t: string): boolean {
-  return DECIMAL_TEXT.test(t) && Number.isFinite(Number(t));
+/**
+ * Six or seven short items, the prices among them decimal texts; time and direction are read later.
+ * Items reach the stored cache as received, so each is bounded, blanks included.
+ */
+function wellFormed(items: string[]): boolean {
+  if (items.length < 6 || items.length > 7) return false;
+  for (let i = 0; i < items.length; i++) if (items[i].length > MAX_PRICE_TEXT) return false;
+  for (const i of PRICE_ITEMS) if (i < items.length && !isPriceText(items[i].trim())) return false;
+  return true;
 }
 
 function decodeNames(text: string): string[] {
@@ -554,14 +580,26 @@ function decodeNames(text: string): string[] {
   return out;
 }
 
-/** A stored cache that does not decode is dropped, so that ticks reach the subscriber again. */
+/**
+ * A stored cache that does not decode is dropped, so that ticks reach the subscriber again. Only entries
+ * of the cache's own shape are kept: the map is written back whole on every cached tick, and anything
+ * else in it (a huge or deeply nested value from an older version) would go with it each time.
+ */
 function decodeQuotes(text: string): LastQuotes {
   try {
     const v = JSON.parse(text) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as LastQuotes;
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const out: LastQuotes = {};
+      for (const [k, e] of Object.entries(v)) if (k !== '__proto__' && isQuoteEntry(e)) out[k] = e;
+      return out;
+    }
   } catch { /* fall through */ }
   ctx().log(LAST_QUOTES, 'stored cache unreadable; starting afresh');
   return {};
+}
+
+function isQuoteEntry(e: unknown): e is string[] {
+  return Array.isArray(e) && e.length === 7 && e.every((x) => typeof x === 'string' && x.length <= MAX_PRICE_TEXT);
 }
 
 function serverTimeOf(text: string): number | null {

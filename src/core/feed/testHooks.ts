@@ -1,12 +1,12 @@
 // Browser tests read the live feed through this hook; release builds never install it.
 import { toRaw } from 'vue';
-import { appEnv } from '@/core/env';
+import { TEST_HOOKS } from '@/core/env';
 import { globals } from '@/core/globals';
 import type { PriceFeed } from './PriceFeed';
 import type { FeedHome } from './types';
 
 export function exposeFeedForTests(feed: PriceFeed, home: FeedHome): void {
-  if (!appEnv.testHooks || typeof window === 'undefined') return;
+  if (!TEST_HOOKS || typeof window === 'undefined') return;
   (window as unknown as Record<string, unknown>).__pelorinFeed = {
     connected: () => globals.isSocketConnected,
     hasSocket: () => feed.socket !== null && !feed.isDisposed,

@@ -13,10 +13,13 @@ import { ChartScreen } from '@/core/charts/ChartScreen';
 import { TradeScreen } from '@/core/trade/TradeScreen';
 import { MyNotification } from '@/core/messages/MyNotification';
 import { QuotesHomePage } from '@/core/quotes/QuotesHomePage';
+import type { MarketStatistics } from '@/core/quotes/MarketStatistics';
+import type { Properties } from '@/core/quotes/Properties';
 
 const KEY = 'corvana_demo_1001_';
 const LIST = KEY + 'savedSymbolsList';
 const CHART = KEY + 'chartSymbol';
+const OWN_CONFIG = 'config_json_corvana';
 const BASE = 'http://127.0.0.1:8787/api/';
 const POSITION_ROW = JSON.stringify(['EURUSD', '1001', '77', '0', '5', '1.10000', '0', '0', '10000', '1.5', '1.10010', '1', '1', '', '0', '1700000000', '0']);
 
@@ -295,16 +298,57 @@ describe('runtime configuration', () => {
     expect(c.settings.getString(LIST)).toBe(list);
     expect(c.settings.getString(CHART)).toBe(chart);
     expect(c.settings.getBool('NEW_LOGIN')).toBe(after);
-    expect(c.settings.getString('config_json')).toBe(config);
+    expect(c.settings.getString(OWN_CONFIG)).toBe(config);
   });
 
   test('a failed fetch keeps the stored configuration; at a first login the local defaults apply', async () => {
-    c.settings.data.set('config_json', '[0,0,900]');
+    c.settings.data.set(OWN_CONFIG, '[0,0,900]');
     await open(null, { newLogin: true });
     expect(globals.refreshRate).toBe(900);
-    expect(c.settings.getString('config_json')).toBe('[0,0,900]');
+    expect(c.settings.getString(OWN_CONFIG)).toBe('[0,0,900]');
     expect(c.settings.getString(CHART)).toBe('EURUSD');
     expect(JSON.parse(c.settings.getString(LIST)!)).toEqual(['EURUSD', 'AUDUSD', 'USDJPY', 'GBPUSD', 'XAUUSD', 'ZZZ1', 'ZZZ2']);
+  });
+
+  test.each([
+    { name: 'the one copy devices kept for every brand', key: 'config_json' },
+    { name: "another brand's copy", key: 'config_json_brightwater' },
+  ])('a first login never applies $name', async ({ key }) => {
+    c.settings.data.set(key, '[0,0,"1000",0,0,[],"GBPUSD"]');
+    await open('[0,0,1200,0,0,["AUDUSD","USDJPY"],"AUDUSD"]', { newLogin: true });
+    expect(c.settings.getString(LIST)).toBe('["AUDUSD","USDJPY"]');
+    expect(c.settings.getString(CHART)).toBe('AUDUSD');
+    expect(c.settings.getString(OWN_CONFIG)).toBe('[0,0,1200,0,0,["AUDUSD","USDJPY"],"AUDUSD"]');
+  });
+
+  test('outside a first login the one copy devices kept becomes the brand\'s own', async () => {
+    c.settings.data.set('config_json', '[0,0,900]');
+    await open(null);
+    expect(globals.refreshRate).toBe(900);
+    expect(c.settings.getString(OWN_CONFIG)).toBe('[0,0,900]');
+    expect(c.settings.containsKey('config_json')).toBe(false);
+  });
+
+  test('two configurations arriving together at a first login write the defaults once', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => { release = r; });
+    const write = c.settings.setString.bind(c.settings);
+    const listWrites: string[] = [];
+    // A slow store: the first configuration is still writing its watch-list when the second arrives.
+    vi.spyOn(c.settings, 'setString').mockImplementation(async (k, v) => {
+      await write(k, v);
+      if (k === LIST) { listWrites.push(v); await gate; }
+    });
+    replies.config = '[0,0,1000,0,0,["AUDUSD"],"AUDUSD"]';
+    c.settings.data.set('NEW_LOGIN', true);
+    await openDashboard(login, 2);
+    c.lifecycleEvents.emit('resumed');
+    await settle();
+    release();
+    await settle();
+    expect(calls('config')).toHaveLength(2);
+    expect(listWrites).toEqual(['["AUDUSD"]']);
+    expect(c.settings.getBool('NEW_LOGIN')).toBe(false);
   });
 
   test('an account that knows none of the built-ins gets its own symbols', async () => {
@@ -401,6 +445,8 @@ describe('silent re-login', () => {
 
   test('a resume logs in again and re-reads the symbols without a new dashboard', async () => {
     const home = await openDashboard(login, 2);
+    await settle();
+    c.http.calls.length = 0;
     c.lifecycleEvents.emit('paused');
     c.lifecycleEvents.emit('resumed');
     await settle();
@@ -461,6 +507,28 @@ describe('silent re-login', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  test('after a resume re-login the symbol pages show the live session\'s model, not the watch-list\'s old one', async () => {
+    c.settings.data.set(LIST, '["EURUSD"]');
+    c.settings.data.set(CHART, 'EURUSD');
+    const home = await openDashboard(login, 2);
+    await settle();
+    replies.Symbols = JSON.stringify(['EURUSD', 'GBPUSD'].map((n) => symbolRow(n, 5, 7)));
+    c.lifecycleEvents.emit('paused');
+    c.lifecycleEvents.emit('resumed');
+    await settle();
+    const socket = sockets[sockets.length - 1];
+    socket.serverConnect();
+    socket.server('response', '(EURUSD:1.20000,1.20010,1700000100,0,1.20000,1.10000,1.15000)');
+    home.quotesHomePage.openMarketStatistics(0);
+    home.quotesHomePage.openProperties(0);
+    await settle();
+    const [stats, props] = c.nav.stack.slice(-2).map((r) => r.props!.page) as [MarketStatistics, Properties];
+    const stat = (label: string) => stats.rows.find((r) => r[1] === label)![2];
+    expect(Number(stat('Bid high'))).toBeGreaterThanOrEqual(Number(stat('Bid')));
+    expect([stat('Bid high'), stat('Bid low'), stat('Open price')]).toEqual(['1.20000', '1.10000', '1.15000']);
+    expect(props.sections[0].rows.find((r) => r[0] === 'Spread')![1]).toBe('7');
+  });
+
   test.each([
     { name: 'refused', login: '{"Result":"0","message":"no"}' },
     { name: 'failed', login: STATUS_500 },
@@ -484,6 +552,29 @@ describe('silent re-login', () => {
     await home.checkCabinet(true);
     expect(globals.isClientCabinet).toBe(true);
     expect(calls('Login')).toHaveLength(0);
+  });
+});
+
+describe('synthetic ticks', () => {
+  test('start once the dashboard is built, without waiting for a resume', async () => {
+    globals.latestServerTime = '';
+    // 10:00 UTC on a Monday: inside the all-day quote window whatever the device's zone.
+    c.clock.t = Date.UTC(2026, 0, 5, 10, 0);
+    c.randomValues.push(...Array(8).fill(0.1));
+    c.settings.data.set(LIST, '["EURUSD"]');
+    c.settings.data.set(CHART, 'EURUSD');
+    const home = await openDashboard(login, 2);
+    await settle();
+    expect(calls('GetTime')).toHaveLength(1);
+    expect(globals.latestServerTime).toBe('1700000000');
+    const chart = vi.spyOn(home.chartScreen, 'sendQuotes');
+    sockets[0].serverConnect();
+    sockets[0].server('response', '(EURUSD:1.10000,1.10010,1700000000,0,1.20000,1.00000)');
+    c.clock.advance(600);
+    expect(chart.mock.calls.map(([t]) => t)).toEqual([
+      '(EURUSD:1.10000,1.10010,1700000000,0,1.20000,1.00000)',
+      expect.stringMatching(/^\(EURUSD:1\.\d{5},1\.\d{5},170000000\d,0,1\.20000,1\.00000\)$/),
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The full-screen "No Internet" dialog of a dashboard: one at a time, closed by its own handle.
 import { ctx, type OverlayHandle } from '@/platform/context';
-import { NO_INTERNET, noInternetClose } from '@/core/constants';
+import { openNoInternetDialog } from '@/core/constants';
 
 export class NoNetworkDialog {
   private handle: Promise<OverlayHandle> | null = null;
@@ -11,11 +11,7 @@ export class NoNetworkDialog {
   show(): void {
     if (this.handle) return;
     const c = ctx();
-    this.handle = c.ui.blocking({
-      message: NO_INTERNET,
-      buttonText: 'Close',
-      onButton: noInternetClose,
-    });
+    this.handle = openNoInternetDialog();
     this.handle.catch((e) => c.log('no-internet dialog', String(e)));
   }
 

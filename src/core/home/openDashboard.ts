@@ -2,7 +2,7 @@
 // through the dashboard port this module fills. There is at most one live dashboard: opening a new
 // one releases the old one first, then replaces the whole route stack.
 import { ctx } from '@/platform/context';
-import { appEnv } from '@/core/env';
+import { TEST_HOOKS } from '@/core/env';
 import { installDashboards } from '@/core/session/dashboards';
 import { HomePage2, type HomeOptions } from './HomePage2';
 import type { Mt5Login } from '@/core/model';
@@ -39,7 +39,7 @@ export function installDashboardPort(): void {
 
 // Browser tests read which dashboard is live; release builds have no such hook.
 function exposeForTests(): void {
-  if (!appEnv.testHooks || typeof window === 'undefined') return;
+  if (!TEST_HOOKS || typeof window === 'undefined') return;
   (window as unknown as Record<string, unknown>).__pelorinDashboard = {
     stamp: () => current?.instanceStamp ?? 0,
     selectedPage: () => current?.selectedPage ?? -1,

@@ -4,7 +4,6 @@
 import { ctx, type OverlayHandle } from '@/platform/context';
 import { globals } from '@/core/globals';
 import { apiBase, controllerUrl, Keys } from '@/core/constants';
-import { textOrEmpty } from '@/core/json';
 import { Mt5Login } from '@/core/model';
 import { fetchUsers, sendLogin, sessionHeaders } from '@/core/api/gateway';
 import { storeDisplayText } from '@/core/session/store';
@@ -49,11 +48,13 @@ export class SilentRelogin {
       loader = this.showAppRestartLoader(relaunch);
       c.log(controllerUrl('Login'));
       const reply = await sendLogin(apiBase, c.settings.getString(Keys.userEmail) ?? '', await session.password());
-      if (!reply.accepted || !reply.obj) {
+      // An accepted reply without a text key is no new session: the current one stays as it is.
+      if (!reply.accepted || !reply.obj || typeof reply.obj.ApiKey !== 'string') {
+        if (reply.accepted) c.log('re-login', 'accepted without a session key');
         this.closeAppRestartLoader(loader);
         return;
       }
-      key = textOrEmpty(reply.obj.ApiKey);
+      key = reply.obj.ApiKey;
     } catch (e) {
       c.log('re-login', String(e));
       this.closeAppRestartLoader(loader);

@@ -9,7 +9,14 @@ const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpN
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v.trim();
   if (typeof v === 'number' || typeof v === 'bigint') return String(v);
-  if (v !== null && typeof v === 'object') return String(v);
+  if (v !== null && typeof v === 'object') {
+    // A reply's object may bring its own "toString"/"valueOf": then it has no text form.
+    try {
+      return String(v);
+    } catch {
+      throw new Error('not a number: an object without a text form');
+    }
+  }
   throw new Error(`not a number: ${String(v)}`);
 }
 

@@ -2,7 +2,7 @@
 import { shallowReactive } from 'vue';
 import { ctx } from '@/platform/context';
 import { isJsonObject, parseJson } from '@/core/json';
-import { Keys } from '@/core/constants';
+import { isPriceText, Keys } from '@/core/constants';
 import { formOf, listOf, RowError, rowOf } from './rows';
 import { SymbolModel, type SymbolSpec } from './SymbolModel';
 
@@ -116,10 +116,13 @@ function readCache(): Record<string, unknown> {
   return {};
 }
 
+const isPrice = (v: unknown): v is string => typeof v === 'string' && isPriceText(v.trim());
+
 function restore(model: SymbolModel, entry: unknown): void {
   if (!Array.isArray(entry) || entry.length < 7) return;
   const [bid, ask, , direction, , low, high] = entry;
-  if (![bid, ask, direction, low, high].every((v) => typeof v === 'string')) return;
+  // A cache written before ticks were checked may hold any text: only prices come back.
+  if (typeof direction !== 'string' || ![bid, ask, low, high].every(isPrice)) return;
   model.bid = bid as string;
   model.ask = ask as string;
   // Digits stay the server's: the cache is shared by every account and brand, and a cached

@@ -122,14 +122,29 @@ describe('live tick', () => {
     expect(symbols[0].lastupdate).toBe(42);
   });
 
-  test('advance row: spread points, tick time, low and high; the change figures stay', async () => {
+  test('advance row: spread points, tick time, low and high', async () => {
     const { p } = await page();
     const r = p.rows.value[1] as AdvanceView;
-    const change = r.change;
-    p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid: '150.123', ask: '150.140', digits: 3, direction: '0', tickTime: '1700000000', low: '149.5', high: '12345.5', referencePrice: '150.000' }));
+    p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid: '150.123', ask: '150.140', digits: 3, direction: '0', tickTime: '1700000000', low: '149.5', high: '12345.5' }));
     expect([r.bid, r.ask, r.spreadPoints, r.digits, r.direction, r.tickTime]).toEqual(['150.123', '150.140', 17, 3, 0, '1700000000']);
     expect([r.low, r.high, r.lowText, r.highText, r.timeText]).toEqual(['149.500', '12345.500', 'L: 149.500 ', 'H: 12 345.500 ', '22:13:20']);
-    expect(r.change).toBe(change);
+  });
+
+  test('advance row: a tick that brings a reference price works the change out again; one without keeps it', async () => {
+    // Rows built at a login have no reference yet.
+    const { p } = await page();
+    const r = p.rows.value[1] as AdvanceView;
+    const change = () => [r.change, r.changePercent, r.changeText, r.changePercentText, r.changeUp];
+    expect(change()).toEqual(['0.00', '0.00', '+0.00', '0.00%', true]);
+    const jpy = (bid: string, referencePrice: string, real = true) =>
+      p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid, ask: '151.000', digits: 3, direction: '0', tickTime: '1', low: '1', high: '1', referencePrice, real }));
+    jpy('150.123', '150.000');
+    expect(change()).toEqual(['0.12', '0.08', '+0.12', '0.08%', true]);
+    jpy('149.123', '150.000', false);
+    expect(change()).toEqual(['-0.88', '-0.58', '-0.88', '-0.58%', false]);
+    jpy('150.500', '');
+    jpy('150.500', 'n/a');
+    expect(change()).toEqual(['-0.88', '-0.58', '-0.88', '-0.58%', false]);
   });
 
   test('digits 0 leaves the spread as it was', async () => {

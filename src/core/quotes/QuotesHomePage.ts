@@ -186,7 +186,16 @@ export class QuotesHomePage {
     logClick('QuotesScreen', 'showPopup');
     const model = this.watchList.value[index] ?? this.homePage.mt5login.symbols.get(symbol);
     if (!model) return;
-    this.sheet.value = { symbol, index, model, canTrade: model.tradeMode !== 'TRADE_DISABLED' };
+    this.sheet.value = { symbol, index, model, canTrade: this.liveModel(model).tradeMode !== 'TRADE_DISABLED' };
+  }
+
+  /**
+   * The session's own model of an entry's symbol. A silent re-login re-reads the symbols into new models
+   * while the watch-list keeps its entries (ticks then write only their bid and ask): the pages and the
+   * order ticket take the live one.
+   */
+  liveModel(entry: SymbolModel): SymbolModel {
+    return this.homePage.mt5login.symbols.get(entry.symbol) ?? entry;
   }
 
   closeSheet(): void {
@@ -242,7 +251,10 @@ export class QuotesHomePage {
 
   // ---- page openers ----
 
-  /** Opens the order ticket for the entry at index. The ticket comes with the order screens; until then this opens nothing. */
+  /**
+   * Opens the order ticket for the entry at index, on its live model (liveModel). The ticket comes with
+   * the order screens; until then this opens nothing.
+   */
   navigateQuotesNewOrder(_index: number): void {}
 
   /** Reopens the ticket after a rebuild of the dashboard. */
@@ -253,15 +265,17 @@ export class QuotesHomePage {
   }
 
   openProperties(index: number): void {
-    const m = this.watchList.value[index];
-    if (!m) return;
+    const entry = this.watchList.value[index];
+    if (!entry) return;
+    const m = this.liveModel(entry);
     logNav('Quotes -> Properties', m.symbol);
     void ctx().nav.push('properties', { page: new Properties(m, this.homePage) }, 'slideLeft', 100);
   }
 
   openMarketStatistics(index: number): void {
-    const m = this.watchList.value[index];
-    if (!m) return;
+    const entry = this.watchList.value[index];
+    if (!entry) return;
+    const m = this.liveModel(entry);
     logNav('Quotes -> Market statistics', m.symbol);
     void ctx().nav.push('marketStatistics', { page: new MarketStatistics(m) }, 'slideLeft', 100);
   }

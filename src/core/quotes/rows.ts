@@ -106,9 +106,9 @@ export class AdvanceView extends PriceRow {
   lowText = '';
   highText = '';
   timeText = '';
-  readonly changeUp: boolean;
-  readonly changeText: string;
-  readonly changePercentText: string;
+  changeUp = true;
+  changeText = '';
+  changePercentText = '';
 
   constructor(init: AdvanceRowInit) {
     super(init);
@@ -118,12 +118,24 @@ export class AdvanceView extends PriceRow {
       try { this.spreadPoints = spreadPointsOf(bid, ask, digits); } catch { /* keep the symbol's spread */ }
     }
     [this.change, this.changePercent] = changeOf(bid, init.referencePrice);
-    // Ticks leave the change figures alone, so their texts are made once.
+    this.refreshChangeTexts();
+    this.refreshTexts();
+  }
+
+  /**
+   * Works the change out again from the row's bid. Rows are built before the first tick, when no
+   * reference is known yet, so a tick that brings one sets it.
+   */
+  setReference(referencePrice: string): void {
+    [this.change, this.changePercent] = changeOf(this.bid, referencePrice);
+    this.refreshChangeTexts();
+  }
+
+  private refreshChangeTexts(): void {
     this.changeUp = parseDoubleNull(this.change) >= 0;
     const pct = fixed2(new Decimal(parseDoubleNull(this.changePercent)));
     this.changeText = `${this.changeUp ? '+' : ''}${this.change}`;
     this.changePercentText = `${pct}%`;
-    this.refreshTexts();
   }
 
   refreshTexts(): void {
@@ -170,6 +182,8 @@ export interface RowQuote {
   tickTime?: string;
   low?: string;
   high?: string;
+  /** A tick's reference price; empty or not a price when it brings none. */
+  referencePrice?: string;
 }
 
 /**
@@ -188,6 +202,7 @@ export function writeQuote(row: RowView, q: RowQuote): void {
     if (row.kind === 'advance' && q.tickTime !== undefined) {
       row.digits = q.digits;
       if (q.digits >= 1) row.spreadPoints = spreadPointsOf(q.bid, q.ask, q.digits);
+      if (bringsReference(q.referencePrice)) row.setReference(q.referencePrice);
     }
     row.direction = directionOf(q.direction);
     if (q.tickTime !== undefined) row.tickTime = q.tickTime;
@@ -196,6 +211,12 @@ export function writeQuote(row: RowView, q: RowQuote): void {
   } finally {
     row.refreshTexts();
   }
+}
+
+function bringsReference(ref: string | undefined): ref is string {
+  if (ref === undefined) return false;
+  const t = ref.trim();
+  return numberPattern.test(t) && parseDoubleNull(t) !== 0;
 }
 
 function directionOf(code: number | string): number {

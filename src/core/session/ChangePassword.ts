@@ -1,12 +1,16 @@
 // The password change of the current account, then the re-login with the new password.
 import { reactive } from 'vue';
 import { ctx, type OverlayHandle } from '@/platform/context';
-import { controllerUrl, Keys } from '@/core/constants';
+import { controllerUrl } from '@/core/constants';
 import { logClick } from '@/core/db/DbLog';
-import { api } from '@/core/api/ApiManager';
+import { api, FAILED } from '@/core/api/ApiManager';
 import { Accounts } from './accounts';
 import { accountLogin } from './loginChain';
-import { currentPassword, currentSessionKey, entryLicense, entryName, readList, setCurrentPassword, setEntryPassword, writeList } from './store';
+import { Notice } from './notices';
+import { PASSWORD_CHARS, sendablePassword } from './password';
+import {
+  currentId, currentPassword, currentSessionKey, entryId, readList, sameAccount, setCurrentPassword, setEntryPassword, writeList,
+} from './store';
 
 /** Percent-encoding of a query value by RFC 3986 (only unreserved characters stay). */
 export function encodeQueryValue(v: string): string {
@@ -57,6 +61,7 @@ export class CPStatefulWidget {
     const stored = (await currentPassword()) ?? '';
     if (password === '' || password !== stored) { ctx().ui.toast('Invalid current password'); return false; }
     if (npwd === '') { ctx().ui.toast('Invalid new password'); return false; }
+    if (!sendablePassword(npwd)) { ctx().ui.toast(PASSWORD_CHARS); return false; }
     if (npwd !== cpwd) { ctx().ui.toast('new and current password not match'); return false; }
 
     const loader = await this.showAppRestartLoader('Change password');
@@ -66,10 +71,14 @@ export class CPStatefulWidget {
       reply = await api.postHeader(url, { ApiKey: currentSessionKey() });
     } catch {
       await loader.dismiss();
+      ctx().ui.toast(Notice.passwordUnreachable);
       return false;
     }
     await loader.dismiss();
-    if (reply !== 'MT_RET_OK') return false;
+    if (reply !== 'MT_RET_OK') {
+      ctx().ui.toast(reply === FAILED ? Notice.passwordUnreachable : Notice.passwordRefused);
+      return false;
+    }
     await setCurrentPassword(npwd);
     await this.change(npwd);
     return true;
@@ -79,12 +88,11 @@ export class CPStatefulWidget {
   async change(newPassword: string): Promise<void> {
     try {
       const list = readList() ?? [];
-      const user = ctx().settings.getString(Keys.userEmail) ?? '';
-      const brand = ctx().settings.getString(Keys.brandDetails) ?? '';
+      const current = currentId();
       let relogin: Accounts | null = null;
       for (const e of list) {
-        if (entryName(e) !== user || entryLicense(e) !== brand) continue;
-        await setEntryPassword(entryName(e), entryLicense(e), newPassword);
+        if (!sameAccount(entryId(e), current)) continue;
+        await setEntryPassword(current, newPassword);
         // one re-login even if the account stands in the list twice
         relogin ??= Accounts.fromEntry(e);
       }

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reply } from '@/platform/fakes';
 import { globals } from '@/core/globals';
+import * as constants from '@/core/constants';
+import { DataLvl2 } from '@/core/model';
 import { installFakeDashboards } from './fakeDashboards';
 import { ManageAccounts, NO_INTERNET, type AccountsHome } from './ManageAccounts';
+import { formLogin } from './loginChain';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_DEMO, BASE_LIVE, installGateway, settle, storedBrand, type Gateway } from './testing';
+import { Notice } from './notices';
+import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, settle, storedBrand, type Gateway, type Route } from './testing';
 import { userRow } from '@/testing/gateway';
 
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
@@ -19,7 +23,7 @@ const beta = storedBrand('beta');
 const entry = (name: string, license: string, type = '2') => ({ name, img: '', mt4Domain: type === '1' ? BASE_LIVE : BASE_DEMO, type, license });
 const names = (p: ManageAccounts) => p.accounts.map((a) => a.name);
 const saved = () => (JSON.parse(g.c.settings.getString('manage_account')!) as { name: string }[]).map((e) => e.name);
-const pw = async (name: string, license: string) => g.c.credentials.get(await accountKey(name, license));
+const pw = async (name: string, license: string, live = false) => g.c.credentials.get(await accountKey({ name, license, live }));
 
 async function expectNoSecrets() {
   expect(await g.c.credentials.get('userPassword')).toBeNull();
@@ -37,10 +41,13 @@ async function seed() {
   await s.setString('manage_account', JSON.stringify([entry('1', alpha), entry('2', alpha), entry('3', beta, '1')]));
   await s.setString('userEmail', '1');
   await s.setString('brandDetails', alpha);
+  await s.setInt('accountType', 2);
   await s.setString('topicSubscribed', 'newsTopicLive_alpha');
   await s.setBool('isLoggedIn', true);
   await s.setString('mt4Json', JSON.stringify({ Result: '1', users: userRow({ login: '1' }) }));
-  for (const [n, l] of [['1', alpha], ['2', alpha], ['3', beta]]) await g.c.credentials.set(await accountKey(n, l), 'pw');
+  for (const [name, license, live] of [['1', alpha, false], ['2', alpha, false], ['3', beta, true]] as const) {
+    await g.c.credentials.set(await accountKey({ name, license, live }), 'pw');
+  }
   await g.c.credentials.set('userPassword', 'pw');
   await g.c.credentials.set('ApiKey', 'live-key');
   await loadSessionKey();
@@ -117,23 +124,42 @@ describe('switching', () => {
     expect(dash).toHaveBeenCalledOnce();
   });
 
-  test('a failed switch closes the loader and changes nothing', async () => {
+  test.each<[string, Record<string, Route>, string]>([
+    ['a refused Login', { Login: () => '{"Result":"0"}' }, Notice.refused],
+    ['a Login without an answer', { Login: () => reply(500, '') }, Notice.unreachable],
+    ['a failed GetUsers', { GetUsers: () => reply(500, '') }, Notice.account],
+    ['a failed Symbols', { Symbols: () => reply(500, '') }, Notice.account],
+  ])('%s: the loader closes, one toast, and the current session stays whole', async (_, routes, toast) => {
+    constants.initDomain(BASE_DEMO);
+    globals.socketUrl = 'http://demo.example.test:3001';
     const p = new ManageAccounts(fakeHome());
     await p.init();
-    g.routes.Symbols = () => reply(500, '');
-    expect(await p.select(p.accounts[0])).toBe(false);
+    const s = g.c.settings;
+    const keys = ['mt4Json', 'userEmail', 'accountType', 'brandDetails', 'isLoggedIn', 'manage_account', 'topicSubscribed'];
+    const before = { settings: keys.map((k) => s.data.get(k)), secrets: new Map(g.c.credentials.data) };
+    Object.assign(g.routes, routes);
+    // the live account of the other brand: every stored field would change
+    expect(await p.select(p.accounts[1])).toBe(false);
+    expect(keys.map((k) => s.data.get(k))).toEqual(before.settings);
+    expect(g.c.credentials.data).toEqual(before.secrets);
+    expect([constants.apiBase, globals.socketUrl]).toEqual([BASE_DEMO, 'http://demo.example.test:3001']);
+    expect(g.c.ui.toasts).toEqual([toast]);
     expect(g.c.ui.open.size).toBe(0);
     expect(dash).not.toHaveBeenCalled();
     expect(g.c.host.calls).toEqual([]);
   });
 
-  test('stand-alone without a network: the no-internet dialog and no request', async () => {
+  test('stand-alone without a network: the full-screen no-internet dialog; "Retry" only closes it', async () => {
     g.c.connection = 'none';
     const p = new ManageAccounts(null);
     await settle();
     expect(await p.select(p.accounts[0])).toBe(false);
-    expect(g.c.ui.alerts.map((a) => a.message)).toEqual([NO_INTERNET]);
+    expect(g.c.ui.blockings).toEqual([NO_INTERNET]);
+    expect(g.c.ui.alerts).toEqual([]);
+    await g.c.ui.tap('Retry');
+    expect(g.c.ui.open.size).toBe(0);
     expect(g.c.http.calls).toEqual([]);
+    expect(dash).not.toHaveBeenCalled();
   });
 });
 
@@ -225,5 +251,57 @@ describe('adding', () => {
     await p.add();
     expect(globals.isAddingAccount).toBe(true);
     expect(g.c.nav.stack.at(-1)).toEqual({ name: 'brandSearch', props: { canBack: true } });
+  });
+});
+
+describe('live and demo accounts of one user id at one brand', () => {
+  const gamma = () => DataLvl2.fromJson(brandFile as never, 'gamma', '');
+  const login = (accountType: 1 | 2, password: string, canBack: boolean) => formLogin({
+    userId: '1001', password, accountType, mt4Domain: accountType === 1 ? BASE_LIVE : BASE_DEMO, brand: gamma(), canBack, setLoading: () => {},
+  });
+
+  test('adding the demo beside the live one keeps them apart: passwords, the current card, deletion', async () => {
+    await g.c.settings.setString('manage_account', '[]');
+    await g.c.settings.setInt('accountType', 1);
+    g.routes.Login = (r) => (r.headers?.Password === (r.url.startsWith(BASE_LIVE) ? 'live-pw' : 'demo-pw')
+      ? '{"Result":"1","ApiKey":"k"}' : '{"Result":"0"}');
+    expect(await login(1, 'live-pw', false)).toBe(true);
+    globals.isAddingAccount = true;
+    expect(await login(2, 'demo-pw', true)).toBe(true);
+
+    const p = new ManageAccounts(fakeHome());
+    await p.init();
+    expect(p.currentAccount.isLive).toBe(false);
+    expect(p.accounts.map((a) => [a.name, a.isLive])).toEqual([['1001', true]]);
+    g.c.http.calls = [];
+    expect(await p.select(p.accounts[0])).toBe(true);
+    expect(g.headersOf('Login').map((h) => h.Password)).toEqual(['live-pw']);
+
+    // the live one is current now: deleting the demo row leaves the live entry and its password
+    await p.init();
+    expect(p.accounts.map((a) => a.isLive)).toEqual([false]);
+    await p.deleteRow(p.accounts[0]);
+    expect(JSON.parse(g.c.settings.getString('manage_account')!).map((e: { type: string }) => e.type)).toEqual(['1']);
+    const alone = new ManageAccounts(null);
+    await settle();
+    g.c.http.calls = [];
+    expect(await alone.select(alone.accounts[0])).toBe(true);
+    expect(g.headersOf('Login').map((h) => h.Password)).toEqual(['live-pw']);
+  });
+
+  test('a password stored under the older key (user id and brand only) still logs in, and moves', async () => {
+    const bytes = new TextEncoder().encode(`2\u0000${alpha}`);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    const older = 'acct.' + Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    for (const k of [...g.c.credentials.data.keys()]) if (k.startsWith('acct.')) g.c.credentials.data.delete(k);
+    await g.c.credentials.set(older, 'kept-pw');
+    const p = new ManageAccounts(null);
+    await settle();
+    await p.select(p.accounts[1]);
+    expect(g.headersOf('Login').map((h) => h.Password)).toEqual(['kept-pw']);
+    expect(await g.c.credentials.get(older)).toBeNull();
+    g.c.http.calls = [];
+    await p.select(p.accounts[1]);
+    expect(g.headersOf('Login').map((h) => h.Password)).toEqual(['kept-pw']);
   });
 });

@@ -2,7 +2,7 @@
 // splash re-login. Switching is the account-switch road of the login chain.
 import { reactive } from 'vue';
 import { ctx, type HostChannel, type OverlayHandle } from '@/platform/context';
-import { Keys, NO_INTERNET, noInternetClose, userDisplayKey } from '@/core/constants';
+import { Keys, NO_INTERNET, openNoInternetDialog, userDisplayKey } from '@/core/constants';
 import type { Mt5Login } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { Accounts } from './accounts';
@@ -10,8 +10,8 @@ import { accountLogin, TOPIC_PREFIX } from './loginChain';
 import { startAdd } from './addFlow';
 import { dashboards } from './dashboards';
 import {
-  dropCurrentPassword, dropEntryPasswords, entryLicense, entryName, entryPassword, forgetSessionKey,
-  moveLegacyPasswords, readList, wipeList, writeList,
+  currentId, dropCurrentPassword, dropEntryPasswords, entryId, entryPassword, forgetSessionKey, moveLegacyPasswords,
+  readList, sameAccount, wipeList, writeList,
 } from './store';
 
 export { NO_INTERNET };
@@ -52,13 +52,12 @@ export class ManageAccounts {
     await moveLegacyPasswords().catch((e) => ctx().log('saved accounts:', String(e)));
     const list = readList();
     if (!list) { ctx().log('saved accounts: no readable list'); return; }
-    const user = ctx().settings.getString(Keys.userEmail) ?? '';
-    const brand = ctx().settings.getString(Keys.brandDetails) ?? '';
+    const current = currentId();
     const rows: Accounts[] = [];
     try {
       for (const e of list) {
         const a = Accounts.fromEntry(e);
-        if (this.hosted && entryName(e) === user && entryLicense(e) === brand) this.state.currentAccount = a;
+        if (this.hosted && sameAccount(entryId(e), current)) this.state.currentAccount = a;
         else rows.push(a);
       }
     } catch (e) {
@@ -85,7 +84,7 @@ export class ManageAccounts {
       return await accountLogin({
         kind: 'switch',
         account: a,
-        password: await entryPassword({ name: a.name, license: a.license }),
+        password: await entryPassword(a.id),
         loader: () => this.showAppRestartLoader(),
         addSubscription: (name) => this.addSubscription(name),
         afterWrites,
@@ -111,10 +110,7 @@ export class ManageAccounts {
     if (!others.some((x) => x.brandName === a.brandName)) await this.removeSubscription(a.brandName);
     // Stand-alone, the stored session's account is one of the rows: its re-login copy of the
     // password goes with it, so the next start cannot log in to an account the user deleted.
-    const s = ctx().settings;
-    if (!this.hosted && a.name === (s.getString(Keys.userEmail) ?? '') && a.license === (s.getString(Keys.brandDetails) ?? '')) {
-      await dropCurrentPassword().catch(() => {});
-    }
+    if (!this.hosted && sameAccount(a.id, currentId())) await dropCurrentPassword().catch(() => {});
     await this.delete(a, false);
   }
 
@@ -128,9 +124,9 @@ export class ManageAccounts {
   private async removeEntry(a: Accounts): Promise<void> {
     const list = readList();
     if (!list) return;
-    const gone = list.filter((e) => entryName(e) === a.name && entryLicense(e) === a.license);
+    const gone = list.filter((e) => sameAccount(entryId(e), a.id));
     await writeList(list.filter((e) => !gone.includes(e)));
-    await dropEntryPasswords(gone);
+    await dropEntryPasswords(gone.map(entryId));
   }
 
   /** The logout icon of the current-account card. */
@@ -210,14 +206,8 @@ export class ManageAccounts {
     return ctx().ui.loader(content);
   }
 
+  /** The dashboard's full-screen dialog; here "Retry" closes it, since no dashboard closes it on reconnection. */
   showErrorDialog(): Promise<OverlayHandle> {
-    return ctx().ui.alert({
-      message: NO_INTERNET,
-      dismissible: false,
-      buttons: [
-        { text: 'Close', handler: noInternetClose },
-        { text: 'Retry', role: 'cancel' },
-      ],
-    });
+    return openNoInternetDialog({ retry: true });
   }
 }

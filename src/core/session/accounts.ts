@@ -2,7 +2,7 @@
 // the credential store at the moment the account logs in.
 import { DataLvl2 } from '@/core/model';
 import { isJsonObject, parseJsonKeep, textOrNull } from '@/core/json';
-import type { Entry } from './store';
+import type { AccountId, Entry } from './store';
 
 export class Accounts {
   constructor(
@@ -24,4 +24,6 @@ export class Accounts {
   }
 
   get brandName(): string { return this.dataLvl2?.name ?? ''; }
+
+  get id(): AccountId { return { name: this.name, license: this.license, live: this.isLive }; }
 }

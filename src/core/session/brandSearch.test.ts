@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { appEnv } from '@/core/env';
 import { DataLvl1 } from '@/core/model';
+import { reply } from '@/platform/fakes';
 import { BrandSearchController, fetchThis, logoUrl } from './brandSearch';
+import { Notice } from './notices';
 import { brandFile, controllerOf, installGateway, settle, type Gateway } from './testing';
 
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
@@ -49,11 +51,15 @@ describe('search rules', () => {
     let release!: () => void;
     g.routes['GET /MT5/search.json'] = () => new Promise((r) => { release = () => r(JSON.stringify(LIST)); });
     const c = new BrandSearchController();
+    expect(c.loading.value).toBe(false);
     c.onText('cor');
     await settle();
     c.onText('nod');
+    // the screen says the list is on its way rather than that nothing matched
+    expect(c.loading.value).toBe(true);
     release();
     await settle();
+    expect(c.loading.value).toBe(false);
     expect(shown(c)).toEqual(['nodemo']);
     expect(g.c.http.calls).toHaveLength(1);
   });
@@ -83,13 +89,22 @@ describe('picking a brand', () => {
     expect(g.c.settings.getBool('isClientCabinet')).toBe(false);
   });
 
-  test('adding mode replaces the brand search; a file without "live" opens nothing', async () => {
+  test('adding mode replaces the brand search', async () => {
     g.routes['GET /MT5/json/corvana.json'] = () => JSON.stringify(brandFile);
     await fetchThis(DataLvl1.fromJson({ name: 'corvana', image: '' }), true);
     expect(g.c.nav.log).toEqual(['replace:login']);
-    g.routes['GET /MT5/json/corvana.json'] = () => JSON.stringify({ demo: brandFile.demo });
+    expect(g.c.ui.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['a file without "live"', () => JSON.stringify({ demo: brandFile.demo })],
+    ['a file that is not JSON', () => '<html>'],
+    ['a failed call', () => reply(500, '')],
+  ])('%s: nothing opens and a toast says so', async (_, route) => {
+    g.routes['GET /MT5/json/corvana.json'] = route;
     expect(await fetchThis(DataLvl1.fromJson({ name: 'corvana', image: '' }), true)).toBe(false);
-    expect(g.c.nav.log).toEqual(['replace:login']);
+    expect(g.c.nav.log).toEqual([]);
+    expect(g.c.ui.toasts).toEqual([Notice.brand]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The brand search: the brand list from the configuration server (fetched once per controller),
 // filtered by name prefix as the user types; a pick fetches the brand's endpoint file.
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
@@ -9,11 +9,14 @@ import { logClick, logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
 import { Keys } from '@/core/constants';
 import { isJsonObject, stringifyJson, tryParseJsonKeep } from '@/core/json';
+import { Notice } from './notices';
 
 export { logoUrl } from '@/core/model/brands';
 
 export class BrandSearchController {
   readonly matches = shallowRef<DataLvl1[]>([]);
+  /** The list is on its way: the screen says so rather than that nothing matched. */
+  readonly loading = ref(false);
   brands: DataLvl1[] = [];
   fetching = false;
   query = '';
@@ -28,6 +31,7 @@ export class BrandSearchController {
     this.query = q;
     if (this.brands.length || this.fetching) { this.filter(q); return; }
     this.fetching = true;
+    this.loading.value = true;
     try {
       const text = await api.getApi(`${appEnv.configBase}/MT5/search.json?${ctx().clock.now()}`);
       const o = tryParseJsonKeep(text);
@@ -42,6 +46,7 @@ export class BrandSearchController {
       }
     } finally {
       this.fetching = false;
+      this.loading.value = false;
     }
   }
 
@@ -80,7 +85,7 @@ export async function fetchThis(entry: DataLvl1, canBack: boolean): Promise<bool
     const o = tryParseJsonKeep(text);
     globals.isClientCabinet = false;
     await ctx().settings.setBool(Keys.isClientCabinet, false);
-    if (!isJsonObject(o) || !isJsonObject(o.live)) return false;
+    if (!isJsonObject(o) || !isJsonObject(o.live)) throw new Error('no readable endpoint file');
     const brand = DataLvl2.fromJson(o, entry.name, entry.image);
     await ctx().settings.setBool(Keys.isOrderFromSocket, false);
     logNav('BrandsearchScreen -> LoginScreen', stringifyJson(brand.toJson()));
@@ -92,6 +97,7 @@ export async function fetchThis(entry: DataLvl1, canBack: boolean): Promise<bool
     return true;
   } catch (e) {
     ctx().log('brand pick failed:', String(e));
+    ctx().ui.toast(Notice.brand);
     return false;
   } finally {
     picking = false;

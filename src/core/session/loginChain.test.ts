@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { reply } from '@/platform/fakes';
 import { globals } from '@/core/globals';
+import { apiTimeouts } from '@/core/api/ApiManager';
 import { DataLvl2 } from '@/core/model';
 import { installFakeDashboards } from './fakeDashboards';
 import { formLogin, isDuplicate, splashRelogin, type FormRun } from './loginChain';
 import { accountKey, loadSessionKey } from './store';
-import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, SYMBOL_ROW, storedBrand, type Gateway, type Route } from './testing';
+import { Notice } from './notices';
+import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, settle, SYMBOL_ROW, storedBrand, type Gateway, type Route } from './testing';
 import { userRow } from '@/testing/gateway';
 
 vi.mock('@/core/db/DbLog', () => ({ logClick: vi.fn(), logNav: vi.fn(), DbLog: { addApi: vi.fn(), getDatabases: vi.fn(async () => ({})) } }));
@@ -33,7 +35,7 @@ beforeEach(async () => {
 describe('login screen, first login', () => {
   test('stores the session in order and opens a demo dashboard', async () => {
     await s().setString('manage_account', JSON.stringify([{ name: '9', img: '', mt4Domain: BASE_LIVE, type: '1', license: 'old' }]));
-    await g.c.credentials.set(await accountKey('9', 'old'), 'old-pw');
+    await g.c.credentials.set(await accountKey({ name: '9', license: 'old', live: true }), 'old-pw');
     s().writes = [];
     const r = form();
     expect(await formLogin(r)).toBe(true);
@@ -55,8 +57,8 @@ describe('login screen, first login', () => {
 
     // the old list went only now, with its password; the new entry holds no password
     expect(list()).toEqual([{ name: '1001', img: 'images/corvana.png', mt4Domain: BASE_DEMO, type: '2', license: s().getString('brandDetails') }]);
-    expect(await g.c.credentials.get(await accountKey('9', 'old'))).toBeNull();
-    expect(await g.c.credentials.get(await accountKey('1001', s().getString('brandDetails')!))).toBe('pw');
+    expect(await g.c.credentials.get(await accountKey({ name: '9', license: 'old', live: true }))).toBeNull();
+    expect(await g.c.credentials.get(await accountKey({ name: '1001', license: s().getString('brandDetails')!, live: false }))).toBe('pw');
     expect(await g.c.credentials.get('userPassword')).toBe('pw');
 
     // the session key sits in protected storage, not in the cached reply
@@ -74,25 +76,31 @@ describe('login screen, first login', () => {
     expect(r.loading).toEqual([true]);
   });
 
-  test.each<[string, Route | null, string | null]>([
-    ['a refusal with a message', () => JSON.stringify({ Result: '0', message: 'Account disabled' }), 'Account disabled'],
-    ['a refusal without one', () => JSON.stringify({ Result: 0 }), 'invalid details'],
-    ['"null" (a failed call)', () => reply(500, 'x'), null],
-    ['a reply that is not JSON', () => 'oops', null],
-    ['an accepted reply followed by a failed GetUsers', null, null],
-  ])('%s: the screen stays, isLoggedIn false, the saved list untouched', async (_, login, dialog) => {
+  // A refusal has its dialog; every other failure says in one toast what failed.
+  test.each<[string, Route | null, string | null, string | null]>([
+    ['a refusal with a message', () => JSON.stringify({ Result: '0', message: 'Account disabled' }), 'Account disabled', null],
+    ['a refusal without one', () => JSON.stringify({ Result: 0 }), 'invalid details', null],
+    ['"null" (a status 500)', () => reply(500, 'x'), null, Notice.unreachable],
+    ['no answer within the time-out', () => new Promise(() => {}), null, Notice.unreachable],
+    ['a reply that is not JSON', () => 'oops', null, Notice.unreadable],
+    ['an accepted reply followed by a failed GetUsers', null, null, Notice.account],
+  ])('%s: the screen stays, isLoggedIn false, the saved list untouched', async (_, login, dialog, toast) => {
     const before = JSON.stringify([{ name: '9', img: '', mt4Domain: BASE_LIVE, type: '1', license: storedBrand('corvana') }]);
     await s().setString('manage_account', before);
     if (login) g.routes.Login = login;
     else g.routes.GetUsers = () => reply(500, '');
     const r = form();
-    expect(await formLogin(r)).toBe(false);
+    const run = formLogin(r);
+    await settle();
+    g.c.clock.advance(apiTimeouts.postMs);
+    expect(await run).toBe(false);
     expect(r.loading).toEqual([true, false]);
     expect(s().getBool('isLoggedIn')).toBe(false);
     expect(s().getString('manage_account')).toBe(login ? before : JSON.stringify(list()));
     expect(dash).not.toHaveBeenCalled();
     const dialogs = g.c.ui.alerts.map((a) => a.message);
     expect(dialogs).toEqual(dialog ? [dialog] : []);
+    expect(g.c.ui.toasts).toEqual(toast ? [toast] : []);
   });
 
   test('a base without TLS gets no credentials', async () => {
@@ -160,6 +168,8 @@ describe('login screen, adding an account', () => {
     expect(await g.c.credentials.get('userPassword')).toBe('pw');
     expect(s().getInt('accountType')).toBe(2);
     expect(s().getBool('Login_done')).toBe(false);
+    // the new account's dashboard starts from the brand's default watch-list
+    expect(s().getBool('NEW_LOGIN')).toBe(true);
     expect(s().containsKey('mt4Domain')).toBe(false);
     expect(globals.isAddingAccount).toBe(false);
     expect(dash).toHaveBeenCalledOnce();
@@ -183,6 +193,8 @@ describe('login screen, adding an account', () => {
     expect(await g.c.credentials.get('userPassword')).toBe('five');
     expect(await g.c.credentials.get('ApiKey')).toBe('k-current');
     expect([...g.c.credentials.data.keys()].sort()).toEqual(before.secrets);
+    expect(s().containsKey('NEW_LOGIN')).toBe(false);
+    expect(g.c.ui.toasts).toEqual([Notice.account]);
     expect(dash).not.toHaveBeenCalled();
 
     // Nothing of the failed try stands in the way of the next one.
@@ -250,6 +262,7 @@ describe('splash re-login', () => {
     expect(await splashRelogin({ brand: b(), setLoading: (on) => loading.push(on), migrate: async () => {} })).toBe(false);
     expect(loading).toEqual([true, false]);
     expect(g.c.nav.current()).toBe('accounts');
+    expect(g.c.ui.toasts).toEqual([Notice.startRelogin]);
     expect(dash).not.toHaveBeenCalled();
   });
 });

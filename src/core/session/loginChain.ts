@@ -5,7 +5,8 @@ import { globals } from '@/core/globals';
 import { apiBase, initDomain, Keys } from '@/core/constants';
 import { Mt5Login, type DataLvl2, type Type } from '@/core/model';
 import { logNav } from '@/core/db/DbLog';
-import { fetchSymbols, fetchUsers, sendLogin, sessionHeaders } from '@/core/api/gateway';
+import { fetchSymbols, fetchUsers, sendLogin, sessionHeaders, type LoginReply } from '@/core/api/gateway';
+import { FAILED } from '@/core/api/ApiManager';
 import { isJsonObject, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
 import {
   currentPassword, dropEntryPasswords, readList, readSession, setCurrentPassword, setEntryPassword, snapshotSession,
@@ -14,6 +15,7 @@ import {
 import type { Accounts } from './accounts';
 import { finishAdd } from './addFlow';
 import { dashboards } from './dashboards';
+import { Notice } from './notices';
 
 export const TOPIC_PREFIX = 'newsTopicLive_';
 
@@ -31,6 +33,23 @@ const set = {
   bool: (k: string, v: boolean) => ctx().settings.setBool(k, v),
   int: (k: string, v: number) => ctx().settings.setInt(k, v),
 };
+
+/** A run that ends on its failure road with this toast. */
+class RunFailed extends Error {
+  constructor(readonly notice: string, why: string) { super(why); }
+}
+
+/** What went wrong with a Login reply that was not accepted. */
+function notAccepted(login: LoginReply): RunFailed {
+  if (login.text === FAILED) return new RunFailed(Notice.unreachable, 'no answer to Login');
+  if (!login.obj) return new RunFailed(Notice.unreadable, 'unreadable Login reply');
+  return new RunFailed(Notice.refused, 'login not accepted');
+}
+
+/** Past an accepted Login, whatever fails is the account's data. */
+function noticeOf(e: unknown): string {
+  return e instanceof RunFailed ? e.notice : Notice.account;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Variant A: the splash re-login with the stored credentials. Login and GetUsers only.
@@ -56,9 +75,11 @@ export async function splashRelogin(run: SplashRun): Promise<boolean> {
     const base = apiBase;
     const login = await sendLogin(base, user, password);
     if (!login.accepted || !login.obj) throw new Error('login not accepted');
+    // Checked before anything is stored, so the stored session keeps its key on this failure road.
+    if (typeof login.obj.ApiKey !== 'string') throw new Error('login accepted without a session key');
     const o = readSession();
     if (!o) throw new Error('no stored session');
-    o.ApiKey = login.obj.ApiKey ?? null;
+    o.ApiKey = login.obj.ApiKey;
     await writeSession(o);
     const session = Mt5Login.fromJson(o);
     await set.bool(Keys.isLoggedIn, true);
@@ -75,6 +96,7 @@ export async function splashRelogin(run: SplashRun): Promise<boolean> {
   } catch (e) {
     ctx().log('splash re-login failed:', e instanceof Error ? e.message : 'error');
     run.setLoading(false);
+    ctx().ui.toast(Notice.startRelogin);
     await ctx().nav.replace('accounts');
     return false;
   }
@@ -116,6 +138,7 @@ export async function formLogin(run: FormRun): Promise<boolean> {
   }
   run.setLoading(true);
   const license = stringifyJson(run.brand.toJson());
+  const id = { name: run.userId, license, live: run.accountType === 1 };
   // An add that fails after Login must not leave the new account's session under the current one.
   const restore = first ? null : await snapshotSession();
   try {
@@ -131,9 +154,12 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     const login = await sendLogin(run.mt4Domain, run.userId, run.password);
     if (!login.accepted || !login.obj) {
       run.setLoading(false);
+      // A refusal is the server's to explain; anything else says what failed.
       if (login.obj) {
         const m = login.obj.message;
         await ctx().ui.alert({ message: m !== undefined ? textOrNull(m) : 'invalid details', icon: 'error', buttons: [], dismissible: true });
+      } else {
+        ctx().ui.toast(notAccepted(login).notice);
       }
       if (first) await set.bool(Keys.isLoggedIn, false);
       return false;
@@ -145,7 +171,7 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     if (first) await wipeList();
     const list = readList() ?? [];
     list.push({ name: run.userId, img: run.brand.img, mt4Domain: run.mt4Domain, type: typeText, license });
-    await setEntryPassword(run.userId, license, run.password);
+    await setEntryPassword(id, run.password);
     await writeList(list);
 
     if (!first) {
@@ -185,9 +211,10 @@ export async function formLogin(run: FormRun): Promise<boolean> {
       ctx().log('topic subscription failed:', String(e));
     }
 
+    // A first login and an add alike: the new account starts from the brand's default watch-list.
+    await set.bool(Keys.newLogin, true);
     if (!first && await finishAdd(session, run.accountType)) return true;
     logNav('LoginScreen -> Dashboard', '');
-    await set.bool(Keys.newLogin, true);
     await dashboards().open(session, run.accountType);
     return true;
   } catch (e) {
@@ -197,8 +224,9 @@ export async function formLogin(run: FormRun): Promise<boolean> {
     if (first) await set.bool(Keys.isLoggedIn, false);
     if (restore) {
       await restore();
-      await dropEntryPasswords([{ name: run.userId, license }]);
+      await dropEntryPasswords([id]);
     }
+    ctx().ui.toast(noticeOf(e));
     return false;
   }
 }
@@ -220,11 +248,14 @@ export interface AccountRun {
 export async function accountLogin(run: AccountRun): Promise<boolean> {
   const a = run.account;
   const brand = a.dataLvl2;
+  // The writes below are the other account's: none of them stays unless Symbols is read too.
+  const restore = await snapshotSession();
+  let complete = false;
   const loader = await run.loader();
   try {
     if (!brand) throw new Error('saved account without a brand');
     const login = await sendLogin(a.mt4Domain, a.name, run.password);
-    if (!login.accepted || !login.obj) throw new Error('login not accepted');
+    if (!login.accepted || !login.obj) throw notAccepted(login);
     let o: JsonObject;
     if (run.kind === 'switch') {
       o = { ...login.obj };
@@ -257,6 +288,8 @@ export async function accountLogin(run: AccountRun): Promise<boolean> {
     await writeSession(o);
     await set.str(Keys.brandDetails, a.license);
     await run.afterWrites?.();
+    // From here the new account stands whole in the store (a logout has dropped the old entry).
+    complete = true;
 
     await loader.dismiss();
     logNav('ManageAccount -> Dashboard', 'switch account');
@@ -266,7 +299,10 @@ export async function accountLogin(run: AccountRun): Promise<boolean> {
     return true;
   } catch (e) {
     ctx().log('account login failed:', e instanceof Error ? e.message : 'error');
+    if (!complete) await restore();
     await loader.dismiss();
+    // After a password change the new password stands whatever failed here.
+    ctx().ui.toast(run.kind === 'passwordChange' ? Notice.passwordRelogin : noticeOf(e));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { globals } from '@/core/globals';
 import { DataLvl2 } from '@/core/model';
 import { LoginController } from './loginScreen';
+import { PASSWORD_CHARS } from './password';
 import { loadSessionKey } from './store';
 import { BASE_DEMO, BASE_LIVE, brandFile, installGateway, type Gateway } from './testing';
 import { installFakeDashboards } from './fakeDashboards';
@@ -43,6 +44,22 @@ describe('the form', () => {
     l.state.password = 'pw';
     expect(await l.login()).toBe(true);
     expect([l.state.userIdValid, l.state.passwordValid]).toEqual([true, true]);
+  });
+
+  // Login sends the password in a header, which the browser sends only in Latin-1.
+  test.each([
+    ['Pa€s', false],
+    ['tab\tbed', false],
+    ['😀smile', false],
+    ['café &+= ÿ', true],
+  ])('password %j: sent %s', async (pw, sent) => {
+    const l = new LoginController(both(), false);
+    l.setUserId('1001');
+    l.state.password = pw;
+    await l.login();
+    expect(g.controllers().includes('Login')).toBe(sent);
+    expect(l.state.passwordValid).toBe(sent);
+    expect(l.state.passwordMessage).toBe(sent ? '' : PASSWORD_CHARS);
   });
 
   test('only digits stay in the user id', () => {

@@ -8,6 +8,9 @@ import type { DataLvl2 } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
 import { formLogin } from './loginChain';
+import { PASSWORD_CHARS, sendablePassword } from './password';
+
+const REQUIRED = '* Required';
 
 /** Only the digits 0 to 9 stay in a user id. */
 export function digitsOnly(text: string): string {
@@ -23,6 +26,8 @@ export class LoginController {
     mt4Domain: '',
     userIdValid: true,
     passwordValid: true,
+    /** What the marker under the password says ("" while it is valid). */
+    passwordMessage: '',
     noDemo: true,
     loading: false,
   });
@@ -91,7 +96,8 @@ export class LoginController {
     const s = this.state;
     if (this.running) return false;
     s.userIdValid = s.userId !== '';
-    s.passwordValid = s.password !== '';
+    s.passwordMessage = s.password === '' ? REQUIRED : sendablePassword(s.password) ? '' : PASSWORD_CHARS;
+    s.passwordValid = s.passwordMessage === '';
     if (!s.userIdValid || !s.passwordValid) return false;
     this.running = true;
     try {

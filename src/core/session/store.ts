@@ -3,6 +3,8 @@
 // back whenever the cached reply is read. Passwords live only in the credential store.
 import { ctx } from '@/platform/context';
 import { CredentialKeys, Keys, userDisplayKey } from '@/core/constants/keys';
+import { apiBase, initDomain } from '@/core/constants/controllers';
+import { globals } from '@/core/globals';
 import { isJsonObject, parseJsonKeep, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
 import type { Mt5Login } from '@/core/model';
 
@@ -88,16 +90,21 @@ export function dropCurrentPassword(): Promise<void> {
 }
 
 /**
- * Notes what an account being added overwrites before its login has gone all the way; the returned
- * call puts it back, so an add that fails after Login leaves the current session as it was.
+ * Notes what a login to another account overwrites before it has gone all the way (an add or a
+ * switch); the returned call puts it back, so a run that fails after Login leaves the current
+ * session, its base and its socket address as they were.
  */
 export async function snapshotSession(): Promise<() => Promise<void>> {
   const s = ctx().settings;
-  const keys = [SESSION, LIST, Keys.userEmail, Keys.accountType, Keys.loginDone, Keys.isLoggedIn];
+  const keys = [SESSION, LIST, Keys.userEmail, Keys.accountType, Keys.brandDetails, Keys.loginDone, Keys.isLoggedIn, Keys.newLogin];
   const before = keys.map((k) => ({ k, had: s.containsKey(k), str: s.getString(k), int: s.getInt(k), bool: s.getBool(k) }));
   const key = sessionKey;
   const password = await currentPassword().catch(() => null);
+  const base = apiBase;
+  const socketUrl = globals.socketUrl;
   return async () => {
+    initDomain(base);
+    globals.socketUrl = socketUrl;
     for (const v of before) {
       if (!v.had) await s.remove(v.k);
       else if (v.str !== null) await s.setString(v.k, v.str);
@@ -131,27 +138,68 @@ function withoutPassword(e: Entry): Entry {
   return rest;
 }
 
-/** The credential-store key of a saved account: a digest of its identity, not the identity itself. */
-export async function accountKey(name: string, license: string): Promise<string> {
-  const bytes = new TextEncoder().encode(`${name}\u0000${license}`);
-  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+/**
+ * Who a saved account is: the user id, the brand (its "license" text) and live or demo. One user
+ * id may stand at one brand twice, once live and once demo, so all three tell accounts apart.
+ */
+export interface AccountId {
+  name: string;
+  license: string;
+  live: boolean;
+}
+
+export function entryId(e: Entry): AccountId {
+  const o = isJsonObject(e) ? e : {};
+  return { name: textOrNull(o.name), license: textOrNull(o.license), live: textOrNull(o.type) === '1' };
+}
+
+/** The stored session's account. */
+export function currentId(): AccountId {
+  const s = ctx().settings;
+  return { name: s.getString(Keys.userEmail) ?? '', license: s.getString(Keys.brandDetails) ?? '', live: (s.getInt(Keys.accountType) ?? 1) === 1 };
+}
+
+export function sameAccount(a: AccountId, b: AccountId): boolean {
+  return a.name === b.name && a.license === b.license && a.live === b.live;
+}
+
+async function digestKey(text: string): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
   return 'acct.' + Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function entryName(e: Entry): string { return isJsonObject(e) ? textOrNull(e.name) : 'null'; }
-export function entryLicense(e: Entry): string { return isJsonObject(e) ? textOrNull(e.license) : 'null'; }
-
-export async function entryPassword(e: Entry): Promise<string> {
-  return (await ctx().credentials.get(await accountKey(entryName(e), entryLicense(e)))) ?? '';
+/** The credential-store key of a saved account: a digest of its identity, not the identity itself. */
+export function accountKey(id: AccountId): Promise<string> {
+  return digestKey(`${id.name}\u0000${id.license}\u0000${id.live ? '1' : '2'}`);
 }
 
-export async function setEntryPassword(name: string, license: string, password: string): Promise<void> {
-  await ctx().credentials.set(await accountKey(name, license), password);
+/** The key of an older layout, without live or demo, still held by devices in use. */
+function olderAccountKey(id: AccountId): Promise<string> {
+  return digestKey(`${id.name}\u0000${id.license}`);
 }
 
-export async function dropEntryPasswords(entries: Entry[]): Promise<void> {
-  for (const e of entries) {
-    await ctx().credentials.remove(await accountKey(entryName(e), entryLicense(e))).catch(() => {});
+/** The account's password ("" when none is stored); one under the older key moves to the current one. */
+export async function entryPassword(id: AccountId): Promise<string> {
+  const c = ctx().credentials;
+  const stored = await c.get(await accountKey(id));
+  if (stored !== null) return stored;
+  const older = await olderAccountKey(id);
+  const moved = await c.get(older);
+  if (moved === null) return '';
+  await c.set(await accountKey(id), moved);
+  await c.remove(older).catch(() => {});
+  return moved;
+}
+
+export async function setEntryPassword(id: AccountId, password: string): Promise<void> {
+  await ctx().credentials.set(await accountKey(id), password);
+}
+
+export async function dropEntryPasswords(ids: AccountId[]): Promise<void> {
+  const c = ctx().credentials;
+  for (const id of ids) {
+    await c.remove(await accountKey(id)).catch(() => {});
+    await c.remove(await olderAccountKey(id)).catch(() => {});
   }
 }
 
@@ -160,7 +208,7 @@ export async function moveLegacyPasswords(): Promise<void> {
   const list = readList();
   if (!list || !list.some((e) => isJsonObject(e) && 'password' in e)) return;
   for (const e of list) {
-    if (isJsonObject(e) && 'password' in e) await setEntryPassword(entryName(e), entryLicense(e), textOrNull(e.password));
+    if (isJsonObject(e) && 'password' in e) await setEntryPassword(entryId(e), textOrNull(e.password));
   }
   await writeList(list);
 }
@@ -169,5 +217,5 @@ export async function moveLegacyPasswords(): Promise<void> {
 export async function wipeList(): Promise<void> {
   const list = readList() ?? [];
   await ctx().settings.setString(LIST, '[]');
-  await dropEntryPasswords(list);
+  await dropEntryPasswords(list.map(entryId));
 }

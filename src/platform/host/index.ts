@@ -4,7 +4,7 @@
 // In the browser a stand-in plays the host: it records topics, answers "hasPIP" from a setting and,
 // in test builds, lets a browser test deliver calls as the host would (window.__pelorinHost).
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { appEnv } from '@/core/env';
+import { TEST_HOOKS } from '@/core/env';
 import { Keys } from '@/core/constants/keys';
 import type { HostCallHandler, HostChannel } from '../context';
 import { ctx } from '../context';
@@ -91,7 +91,7 @@ export function createHostChannel(): HostChannel {
   const web = new PelorinHostWeb();
   const plugin = registerPlugin<PelorinHostPlugin>(HOST_PLUGIN, { web });
   const channel = channelOver(plugin);
-  if (appEnv.testHooks && typeof window !== 'undefined') {
+  if (TEST_HOOKS && typeof window !== 'undefined') {
     // Only in development and test builds: a browser test acts as the host through this.
     (window as unknown as Record<string, unknown>).__pelorinHost = {
       deliver: (method: string, args?: unknown) => web.deliver(method, args),
