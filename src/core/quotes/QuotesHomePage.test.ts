@@ -79,6 +79,10 @@ describe('reload and quote snapshot', () => {
     ['a bid of 0', '{"bid":"0","ask":"151.000","hl":""}'],
     ['no ask', '{"bid":"151.000","hl":""}'],
     ['an unreadable ask', '{"bid":"151.000","ask":"n/a","hl":""}'],
+    // read as numbers they are endless; the tickets and the margin would take them as such
+    ['an ask of 1e999', '{"bid":"151.000","ask":1e999,"hl":""}'],
+    ['an ask of 400 digits', `{"bid":"151.000","ask":"${'9'.repeat(400)}","hl":""}`],
+    ['a bid of 64 KB', `{"bid":"0.${'1'.repeat(1 << 16)}","ask":"151.000","hl":""}`],
   ])('writes bid and ask of quoted symbols; %s keeps the prices', async (_, jpyQuote) => {
     c.http.handler = () => reply(200, `{"EURUSD":{"bid":"1.10000","ask":"1.10012","hl":"x"},"USDJPY":${jpyQuote}}`);
     const { p, symbols } = await page();

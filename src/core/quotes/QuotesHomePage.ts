@@ -3,14 +3,14 @@ import { ref, shallowRef } from 'vue';
 import type { Mt5Login, SymbolModel } from '@/core/model';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { parseDoubleNull } from '@/core/constants/parsers';
+import { isPriceText, parseDoubleNull } from '@/core/constants/parsers';
 import { ctx, type TimerHandle } from '@/platform/context';
 import { ApiManager } from '@/core/api/ApiManager';
 import { AccountKeys, Keys, getKey } from '@/core/constants';
 import { isJsonObject, parseJson, textOrEmpty } from '@/core/json';
 import { logClick, logNav } from '@/core/db/DbLog';
 import type { QuoteTick } from '@/core/feed/types';
-import { fmtOrRaw, intOr0, numberPattern } from './format';
+import { fmtOrRaw, intOr0 } from './format';
 import { AdvanceView, OneClickView, SimpleView, observed, writeQuote, type RowPlace, type RowView } from './rows';
 import { QuotesAddNew } from './QuotesAddNew';
 import { QuotesReorder } from './QuotesReorder';
@@ -135,9 +135,9 @@ export class QuotesHomePage {
       if (!isJsonObject(q)) continue;
       const bid = textOrEmpty(q.bid);
       const ask = textOrEmpty(q.ask);
-      if (parseDoubleNull(bid) === 0) continue;
-      // An entry without a readable ask would put a broken price into the session's model.
-      if (!numberPattern.test(ask.trim())) continue;
+      // Only what a tick could bring: an unreadable, endless or absurdly long price would go into the
+      // session's model, where the tickets and the margin read it.
+      if (!isPriceText(bid.trim()) || parseDoubleNull(bid) === 0 || !isPriceText(ask.trim())) continue;
       entry.bid = bid;
       entry.ask = ask;
       const row = rows[i];

@@ -80,11 +80,11 @@ describe('the lists', () => {
     expect(p.rowText(p.accounts[2])).toBe('3 -> Bo Beta, EUR');
   });
 
-  test('an unreadable entry ends the list there; a legacy clear-text password moves to protected storage', async () => {
+  test('an unreadable entry is left out and the ones after it listed; a legacy clear-text password moves to protected storage', async () => {
     await g.c.settings.setString('manage_account', JSON.stringify([{ ...entry('7', beta), password: 'legacy' }, entry('8', '{}'), entry('9', beta)]));
     const p = new ManageAccounts(null);
     await settle();
-    expect(names(p)).toEqual(['7']);
+    expect(names(p)).toEqual(['7', '9']);
     expect(g.c.settings.getString('manage_account')).not.toContain('legacy');
     expect(await pw('7', beta)).toBe('legacy');
   });

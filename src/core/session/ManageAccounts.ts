@@ -54,14 +54,18 @@ export class ManageAccounts {
     if (!list) { ctx().log('saved accounts: no readable list'); return; }
     const current = currentId();
     const rows: Accounts[] = [];
-    try {
-      for (const e of list) {
-        const a = Accounts.fromEntry(e);
-        if (this.hosted && sameAccount(entryId(e), current)) this.state.currentAccount = a;
-        else rows.push(a);
+    for (const e of list) {
+      // One broken entry (an older layout, a cut write) must not hide the accounts after it; it is left
+      // stored as it is.
+      let a: Accounts;
+      try {
+        a = Accounts.fromEntry(e);
+      } catch (err) {
+        ctx().log('saved accounts: an unreadable entry is left out:', String(err));
+        continue;
       }
-    } catch (e) {
-      ctx().log('saved accounts: an unreadable entry ends the list:', String(e));
+      if (this.hosted && sameAccount(entryId(e), current)) this.state.currentAccount = a;
+      else rows.push(a);
     }
     this.state.accounts = rows;
   }

@@ -2,7 +2,7 @@
 // the credential store at the moment the account logs in.
 import { DataLvl2 } from '@/core/model';
 import { isJsonObject, parseJsonKeep, textOrNull } from '@/core/json';
-import type { AccountId, Entry } from './store';
+import type { AccountId } from './store';
 
 export class Accounts {
   constructor(
@@ -14,8 +14,9 @@ export class Accounts {
     public dataLvl2: DataLvl2 | null = null,
   ) {}
 
-  /** Throws when the entry's "license" is not a brand object with a "live" endpoint. */
-  static fromEntry(e: Entry): Accounts {
+  /** Throws when the entry is not an object or its "license" is not a brand object with a "live" endpoint. */
+  static fromEntry(e: unknown): Accounts {
+    if (!isJsonObject(e)) throw new Error('saved account is not an object');
     const license = textOrNull(e.license);
     const brand = parseJsonKeep(license);
     if (!isJsonObject(brand) || !isJsonObject(brand.live)) throw new Error('saved account without a readable brand');

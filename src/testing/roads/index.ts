@@ -6,9 +6,11 @@ import { storedCacheRoad, storedListRoad, tickRoad } from './ticks';
 import { bodyRoad, errorDialogRoad, replyLogRoad, versionRoad } from './api';
 import { configRoad } from './config';
 import { dashboardReloginRoad, splashReloginRoad } from './relogin';
+import { quoteSnapshotRoad } from './quotes';
+import { savedAccountsRoad } from './accounts';
 
 export const roads: Road<any>[] = [
   parseRoad, bodyRoad, maskRoad, replyLogRoad, numberRoad, priceMoveRoad, ...recordRoads, ...objectRoads, sessionListRoad,
   cachedSessionRoad, tickRoad, storedCacheRoad, storedListRoad, configRoad, versionRoad, errorDialogRoad, dashboardReloginRoad,
-  splashReloginRoad,
+  splashReloginRoad, quoteSnapshotRoad, savedAccountsRoad,
 ];
