@@ -64,3 +64,11 @@ export function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** The full-screen no-internet dialog, once it is up and says so. */
+export async function noInternetDialog(page: Page) {
+  const dialog = page.locator('.pel-blocking .blocking');
+  await dialog.waitFor();
+  if (!(await dialog.innerText()).includes('No Internet found.')) throw new Error('the blocking dialog is not the no-internet one');
+  return dialog;
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core';
 import { launch, noBrowser, phone, shot } from './browser';
 import { DEMO, loginDemo } from './flows';
-import { barEntry, control, dashboard, requests, setHidden, socketView, until } from './dashboard-helpers';
+import { barEntry, control, dashboard, noInternetDialog, requests, setHidden, socketView, until } from './dashboard-helpers';
 
 describe.skipIf(noBrowser)('dashboard lifecycle', () => {
   let browser: Browser;
@@ -63,9 +63,7 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     const loginsBefore = (await socketView()).logins.length;
 
     await context.setOffline(true);
-    const dialog = page.locator('.pel-blocking .blocking');
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('No Internet found.');
+    const dialog = await noInternetDialog(page);
     expect(await page.locator('.pel-blocking').count()).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, 'dashboard-offline');

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { openManageAccounts } from './dashboard-helpers';
+import { noInternetDialog, openManageAccounts } from './dashboard-helpers';
 import {
   BRAND, DEMO, SECOND_BRAND, SECOND_DEMO, dashboardStamp, findSecrets, loginDemo, openApp, pickBrand, sel, submitLogin,
   waitForDashboard, waitForNewDashboard,
@@ -106,9 +106,7 @@ describe.skipIf(noBrowser)('session failures', () => {
 
     await context.setOffline(true);
     await row.click();
-    const dialog = page.locator('.pel-blocking .blocking');
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('No Internet found.');
+    const dialog = await noInternetDialog(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.waitForTimeout(500);
     await shot(page, 'standalone-accounts-offline');
