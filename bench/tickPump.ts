@@ -20,6 +20,8 @@ export interface PumpCase {
   real: boolean;
   /** 0: the whole last-quotes map is written on every cached tick; else writes are gathered for this long. */
   writeDelayMs: number;
+  /** Ticks received between two frames; 0: a frame every 16.7 ms of the run, as a screen draws them. */
+  perFrame: number;
 }
 
 export interface PumpFigures extends PumpCase { ticksPerSecond: number; bytesPerTick: number; usPerTick: number; storedBytesPerTick: number }
@@ -35,12 +37,17 @@ class MemoryPreferences implements PreferencesLike {
   async keys() { return { keys: [...this.store.keys()] }; }
 }
 
+const FRAME_MS = 1000 / 60;
+
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
 function setup(c: PumpCase) {
   const prefs = new MemoryPreferences();
   const fake = installFakeContext({ settings: new PreferencesSettings(prefs) });
   fake.log = () => {};
+  // The benchmark draws the frames itself (applyPending), so asking for one costs nothing here.
+  fake.clock.nextFrame = () => 0;
+  fake.clock.cancelFrame = () => {};
   const names = symbolNames(c.symbols);
   const login = sessionWith(names);
   const home = new FakeHome(login);
@@ -61,8 +68,23 @@ export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFi
   const mask = texts.length - 1;
   let i = 0;
   // One batch of ticks, then the background settings writes they started, as the event loop would run them.
+  const per = c.perFrame;
+  let lastFrame = performance.now();
+  const frameDue = (): boolean => {
+    if (per > 0) return i % per === 0;
+    // Read the time every 64 ticks: reading it costs more than a tick.
+    if ((i & 63) !== 0) return false;
+    const now = performance.now();
+    if (now - lastFrame < FRAME_MS) return false;
+    lastFrame = now;
+    return true;
+  };
   const pump = async (n: number) => {
-    for (let k = 0; k < n; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    for (let k = 0; k < n; k++) {
+      feed.receive(texts[i & mask], c.real);
+      i++;
+      if (frameDue()) feed.applyPending();
+    }
     if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
     await settle();
   };
@@ -78,7 +100,11 @@ export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFi
   for (let b = 0; b < 15; b++) {
     gc();
     const before = process.memoryUsage().heapUsed;
-    for (let k = 0; k < BATCH; k++) { feed.pumpResult(texts[i & mask], c.real); i++; }
+    for (let k = 0; k < BATCH; k++) {
+      feed.receive(texts[i & mask], c.real);
+      i++;
+      if (frameDue()) feed.applyPending();
+    }
     if (c.writeDelayMs > 0) fake.clock.advance(c.writeDelayMs);
     await settle();
     const grew = process.memoryUsage().heapUsed - before;
@@ -93,31 +119,33 @@ export async function runPumpCase(c: PumpCase, durationMs = 400): Promise<PumpFi
 export function pumpCases(): PumpCase[] {
   const out: PumpCase[] = [];
   for (const symbols of [20, 100, 500]) {
-    for (const watchList of [true, false]) {
-      for (const real of [true, false]) {
-        out.push({ symbols, watchList, real, writeDelayMs: 0 });
-        if (watchList) out.push({ symbols, watchList, real, writeDelayMs: 1000 });
-      }
+    for (const real of [true, false]) {
+      out.push({ symbols, watchList: true, real, writeDelayMs: 1000, perFrame: 0 });
+      out.push({ symbols, watchList: true, real, writeDelayMs: 1000, perFrame: 1 });
+      out.push({ symbols, watchList: true, real, writeDelayMs: 0, perFrame: 1 });
+      out.push({ symbols, watchList: false, real, writeDelayMs: 0, perFrame: 0 });
     }
   }
   return out;
 }
 
 export function printPump(rows: PumpFigures[]): void {
-  console.log('\nTick pump (Node): pumpResult with the settings store over an in-memory Preferences; rows and subscriber are no-ops');
-  console.log('symbols  watch-list  kind       cache writes     ticks/s   us/tick  alloc B/tick  stored B/tick');
+  console.log('\nTick pump (Node): received ticks applied once per frame (pumpResult), with the settings store over an in-memory Preferences;');
+  console.log('rows and subscriber are no-ops. per frame: ticks received between two frames, or a frame every 16.7 ms of the run');
+  console.log('symbols  watch-list  kind       cache writes     per frame     ticks/s   us/tick  alloc B/tick  stored B/tick');
   for (const r of rows) {
     console.log(
       String(r.symbols).padStart(7) + '  ' + (r.watchList ? 'yes' : 'no').padEnd(10) + '  ' + (r.real ? 'real' : 'synthetic').padEnd(9) +
       '  ' + (r.watchList ? (r.writeDelayMs ? `gathered ${r.writeDelayMs}ms` : 'every tick') : '-').padEnd(15) +
-      String(r.ticksPerSecond).padStart(10) + r.usPerTick.toFixed(2).padStart(10) + String(Math.round(r.bytesPerTick)).padStart(14) + String(Math.round(r.storedBytesPerTick)).padStart(15),
+      (r.perFrame ? String(r.perFrame) : '16.7 ms').padStart(10) + String(r.ticksPerSecond).padStart(10) + r.usPerTick.toFixed(2).padStart(10) + String(Math.round(r.bytesPerTick)).padStart(14) + String(Math.round(r.storedBytesPerTick)).padStart(15),
     );
   }
 }
 
 export async function runPumpBench(): Promise<void> {
   const rows: PumpFigures[] = [];
-  for (const c of pumpCases()) rows.push(await runPumpCase(c));
+  const only = process.env.PUMP_SYMBOLS ? Number(process.env.PUMP_SYMBOLS) : null;
+  for (const c of pumpCases()) if (only === null || c.symbols === only) rows.push(await runPumpCase(c));
   printPump(rows);
 }
 

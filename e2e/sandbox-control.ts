@@ -27,6 +27,11 @@ export interface AccountView {
 
 export interface SocketStats {
   connections: number;
+  /** Socket connections and disconnections since the reset. */
+  connects: number;
+  disconnects: number;
+  /** Tick texts delivered to sockets since the reset (one per subscribed socket). */
+  delivered: number;
   logins: string[];
   symbols: string[];
   subscriptions: Array<{ login: string | null; symbols: string[] }>;
@@ -48,8 +53,11 @@ export class SandboxControl {
   /** One random-walk tick of a symbol. */
   tick(symbol: string) { return this.call<QuoteView>('tick', { symbol }); }
   quote(symbol: string) { return this.call<QuoteView>(`quote/${encodeURIComponent(symbol)}`); }
-  /** Ticks per second over the whole feed; 0 pauses it (the watchdog sees silence). */
-  tickRate(perSecond: number) { return this.call<{ perSecond: number }>('tick-rate', { perSecond }); }
+  /**
+   * Ticks per second over the whole feed; 0 pauses it (the watchdog sees silence). With a brand that has
+   * its own symbol list (the benchmark's), that brand's feed, which ticks only subscribed symbols.
+   */
+  tickRate(perSecond: number, brand?: string) { return this.call<{ perSecond: number }>('tick-rate', brand === undefined ? { perSecond } : { perSecond, brand }); }
   /** A server notice on the price socket, by default {"UpdateType":"Group"}. */
   notice(text?: string, login?: string) { return this.call<{ ok: true }>('notice', { text, login }); }
   tradeDisabled(login?: string) { return this.call<{ ok: true }>('trade-disabled', { login }); }

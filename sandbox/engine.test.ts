@@ -327,3 +327,34 @@ test('the same seed gives the same price walk', () => {
   expect(walk(3)).toEqual(walk(3));
   expect(walk(3)).not.toEqual(walk(4));
 });
+
+describe('the benchmark brand', () => {
+  test('its symbols rise one point a tick and take no random draw: the shared walk stays the same', () => {
+    const walk = (benchTicks: number) => {
+      const own = new Broker({ seed: 3, now: () => T0 });
+      const seen: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        for (let k = 0; k < benchTicks; k++) own.market.step('BENCH001');
+        seen.push(own.market.step('EURUSD')!.bid);
+      }
+      return { seen, bench: own.market.get('BENCH001')!.bid - toPoints(own.spec('BENCH001')!.bid, own.spec('BENCH001')!.digits) };
+    };
+    const quiet = walk(0);
+    const busy = walk(3);
+    expect(busy.seen).toEqual(quiet.seen);
+    expect(busy.bench).toBe(60);
+  });
+
+  test.each([
+    { name: 'a shared symbol at the benchmark account', login: '5901001', symbol: 'EURUSD' },
+    { name: 'a benchmark symbol at a corvana account', login: '5001002', symbol: 'BENCH001' },
+  ])('a market order for $name is an unknown symbol', ({ login, symbol }) => {
+    const group = acct(login).group;
+    expect(b.addOrder(acct(login), order({ symbol, action: '0', group }))).toEqual(['MT_RET_REQUEST_INVALID', '0', '', '', '', 'Unknown symbol']);
+  });
+
+  test('the benchmark account trades its own symbols at the price it is shown', () => {
+    const reply = b.addOrder(acct('5901001'), order({ symbol: 'BENCH002', action: '1', group: 'demo\\benchmark' }));
+    expect(reply.slice(0, 1).concat(reply[4])).toEqual(['MT_RET_OK', '1.01000']); // no mark-up: the bid as sent
+  });
+});

@@ -111,7 +111,10 @@ export interface BrokerOptions {
 export class Broker {
   market!: Market;
   readonly brands: BrandSeed[];
+  /** The shared symbol list: every brand's without a list of its own. */
   readonly symbols: SymbolSeed[];
+  /** Every symbol the market quotes: the shared list, then the brands' own. */
+  readonly quoted: SymbolSeed[];
   readonly now: () => number;
   accounts = new Map<string, Account>();
   private sessions = new Map<string, { login: string; server: string }>();
@@ -126,6 +129,9 @@ export class Broker {
   constructor(o: BrokerOptions = {}) {
     this.brands = o.brands ?? BRANDS;
     this.symbols = o.symbols ?? SYMBOLS;
+    const all = new Map(this.symbols.map((s) => [s.name, s]));
+    for (const b of this.brands) for (const s of b.symbols ?? []) if (!all.has(s.name)) all.set(s.name, s);
+    this.quoted = [...all.values()];
     this.now = o.now ?? Date.now;
     this.seed = o.seed ?? RANDOM_SEED;
     this.onEvent = o.onEvent ?? (() => {});
@@ -135,7 +141,7 @@ export class Broker {
   reset(seed = this.seed): void {
     this.silent = true;
     this.seed = seed;
-    this.market = new Market(this.symbols, seed, this.now);
+    this.market = new Market(this.quoted, seed, this.now);
     this.accounts = new Map();
     this.sessions = new Map();
     this.nextTicket = 300001;
@@ -166,6 +172,16 @@ export class Broker {
 
   spec(name: string): SymbolSeed | undefined {
     return this.market.get(name)?.spec;
+  }
+
+  /** The symbols a brand serves: its own list, or the shared one. */
+  symbolsOf(brand: string): SymbolSeed[] {
+    return this.brands.find((b) => b.name === brand)?.symbols ?? this.symbols;
+  }
+
+  /** Whether the account's brand serves the symbol; another brand's symbol is as unknown as a made-up one. */
+  listed(acct: Account, name: string): boolean {
+    return this.symbolsOf(acct.server.split('/')[0]).some((s) => s.name === name);
   }
 
   // --- sessions -------------------------------------------------------------------------------------------
@@ -253,7 +269,7 @@ export class Broker {
 
   addOrder(acct: Account, body: Record<string, string>): Reply {
     const q = this.market.get(body.symbol ?? '');
-    if (!q) return R.invalid('Unknown symbol');
+    if (!q || !this.listed(acct, q.spec.name)) return R.invalid('Unknown symbol');
     const spec = q.spec;
     const type = Number(body.action);
     if (!/^[0-7]$/.test(String(body.action ?? '').trim())) return R.invalid();

@@ -97,6 +97,11 @@ export class Market {
   step(name: string): Quote | null {
     const q = this.quotes.get(name);
     if (!q || !this.quoteOpen(q)) return null;
+    if (q.spec.trend) {
+      // No random draw: the other symbols' walk stays the same whatever this one does.
+      this.apply(q, q.bid + q.spec.trend, q.bid + q.spec.trend + q.spec.rawSpread);
+      return q;
+    }
     const u1 = Math.max(this.rng(), 1e-12);
     const g = Math.sqrt(-2 * Math.log(u1)) * Math.cos(2 * Math.PI * this.rng());
     // A slight pull back to the start keeps a long run near realistic levels.

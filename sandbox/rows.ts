@@ -20,7 +20,7 @@ export function symbolRow(s: SymbolSeed): JsonValue[] {
   ];
 }
 
-export const symbolsReply = (b: Broker): string => jsonText(b.symbols.map(symbolRow));
+export const symbolsReply = (b: Broker, brand: string): string => jsonText(b.symbolsOf(brand).map(symbolRow));
 
 export function positionRow(b: Broker, a: Account, p: Position): JsonValue[] {
   const s = b.spec(p.symbol)!;

@@ -40,6 +40,11 @@ export interface SymbolSeed {
   bid: string;
   /** Typical move per tick, in points. */
   volatility: number;
+  /**
+   * Points the bid rises on every tick instead of a random step, and no random draw: a price that never
+   * repeats names the tick it came from (the benchmark's symbols).
+   */
+  trend?: number;
 }
 
 export interface AccountSeed {
@@ -74,6 +79,8 @@ export interface BrandSeed {
   demo?: EndpointSeed;
   /** The runtime configuration "config_json", written as JSON text ("{base}" unused here). */
   config: string;
+  /** The brand's own symbol list (its Symbols reply and a feed of its own); by default the shared SYMBOLS. */
+  symbols?: SymbolSeed[];
 }
 
 const ALL_DAY = Array(7).fill('0,0-23,59');
@@ -159,6 +166,19 @@ export const SYMBOLS: SymbolSeed[] = [
   crypto({ name: 'ETHUSD', description: 'Ethereum vs US Dollar', bid: '2251.30', rawSpread: 150, volatility: 60, orderFlags: 'ORDER_FLAGS_MARKET' }),
 ];
 
+/**
+ * The benchmark brand's symbols: no mark-up, so the app shows the bid as sent, and a bid that rises one
+ * point a tick, so a shown price names its tick. Every fourth is priced like a coin (two decimals).
+ */
+export const BENCH_SYMBOLS: SymbolSeed[] = Array.from({ length: 120 }, (_, i) => {
+  const coin = i % 4 === 3;
+  return fx({
+    name: `BENCH${String(i + 1).padStart(3, '0')}`, description: `Benchmark symbol ${i + 1}`, path: 'Benchmark/Load',
+    digits: coin ? 2 : 5, markup: 0, rawSpread: coin ? 50 : 10, bid: coin ? (20000 + i * 100).toFixed(2) : (1 + i / 100).toFixed(5),
+    base: 'USD', profitCcy: 'USD', marginCcy: 'USD', trend: 1,
+  });
+});
+
 const person = (login: string, password: string, group: string, firstName: string, lastName: string, o: Partial<AccountSeed> = {}): AccountSeed => ({
   login, password, group, firstName, lastName, email: `${firstName.toLowerCase()}.${lastName.toLowerCase()}@example.com`,
   country: 'Cyprus', currency: 'USD', leverage: 100, balance: 10000, credit: 0, synthetic: true, ...o,
@@ -200,6 +220,14 @@ export const BRANDS: BrandSeed[] = [
     live: { text: 'Live', accounts: [person('7301001', 'bright-live1', 'real\\brightwater', 'Ada', 'Nwosu', { balance: 12000 })] },
     demo: { text: 'Demo', accounts: [person('5301001', 'bright-demo1', 'demo\\brightwater', 'Kai', 'Tanaka', { synthetic: false })] },
     config: '[0,0,"1000",0,0,[],"GBPUSD"]',
+  },
+  {
+    // The browser benchmark's: a watch-list of all its symbols at the first login, ticks only as sent.
+    name: 'benchmark', image: 'images/benchmark.svg', color: '#8A94A6',
+    live: { text: 'Live', accounts: [] },
+    demo: { text: 'Demo', accounts: [person('5901001', 'bench-demo1', 'demo\\benchmark', 'Bea', 'Marlow', { balance: 100000, synthetic: false })] },
+    symbols: BENCH_SYMBOLS,
+    config: JSON.stringify([0, 0, '1000', 0, 0, BENCH_SYMBOLS.map((s) => s.name), BENCH_SYMBOLS[0].name]),
   },
 ];
 

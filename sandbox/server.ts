@@ -7,7 +7,7 @@ import { logoPng, logoSvg, newsItems, page, rss, rssNested } from './assets';
 import { ChartBook, chartPayload, chartReply } from './charts';
 import { Broker, type Account } from './engine';
 import { fromPoints, jsonText, money, type JsonValue } from './json';
-import { toPoints } from './market';
+import { mulberry32, toPoints, type Quote } from './market';
 import {
   dealHistoryReply, describe, orderHistoryReply, orderRow, ordersReply, positionRow, positionsReply, symbolsReply, usersReply,
 } from './rows';
@@ -17,7 +17,7 @@ export interface SandboxOptions {
   /** 0 picks a free port. */
   port?: number;
   seed?: number;
-  /** Ticks per second over the whole feed; 0 pauses the stream. */
+  /** Ticks per second of every feed at the start; 0 pauses the stream. */
   tickRate?: number;
   now?: () => number;
 }
@@ -97,7 +97,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   const broker = new Broker({ seed: o.seed, now });
   let book = new ChartBook(broker.nowS(), now);
   let base = '';
-  let tickRate = o.tickRate ?? TICK_RATE;
+  const tickRate = o.tickRate ?? TICK_RATE;
   let versionRecord = VERSION_RECORD;
   let versionIos = VERSION_RECORD;
   let iosMode = IOS_MODE;
@@ -106,7 +106,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
   let log: LoggedRequest[] = [];
   let logN = 0;
   const hanging = new Set<ServerResponse>();
-  const stats = { logins: [] as string[], symbols: [] as string[] };
+  const stats = { logins: [] as string[], symbols: [] as string[], connects: 0, disconnects: 0, delivered: 0 };
   const brandByName = new Map(broker.brands.map((b) => [b.name, b]));
 
   const server = http.createServer((req, res) => {
@@ -131,6 +131,8 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   io.on('connection', (socket: Socket) => {
     const data = socket.data as { login?: string; symbols?: string[] };
+    stats.connects++;
+    socket.on('disconnect', () => { stats.disconnects++; });
     socket.on('login', (msg: unknown) => {
       const text = String(msg);
       stats.logins.push(text);
@@ -153,40 +155,72 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       data.symbols = [...new Set(names.filter((n): n is string => typeof n === 'string' && broker.market.get(n) !== undefined))];
       for (const s of data.symbols) {
         void socket.join(`sym:${s}`);
-        socket.emit('response', broker.market.tickText(broker.market.get(s)!));
+        socket.emit('response', broker.market.tickText(broker.market.get(s)!), Date.now());
+        stats.delivered++;
       }
     });
   });
 
   // --- the feed -------------------------------------------------------------------------------------------
 
-  const names = broker.symbols.map((s) => s.name);
-  let cursor = 0;
-  let carry = 0;
-  let last = now();
+  interface Feed {
+    /** The brand with a symbol list of its own, or null for the shared list. */
+    brand: string | null;
+    names: string[];
+    rate: number;
+    cursor: number;
+    carry: number;
+  }
+  // One feed per symbol list. The shared feed ticks every symbol in turn, as charts and orders expect. A
+  // brand's own feed ticks only symbols some socket subscribes to, so its rate is what the subscribers
+  // receive, and draws each from them at random: a symbol may tick twice between two frames of the app.
+  let pick = mulberry32(broker.seed ^ 0x5bd1e995);
+  const feeds: Feed[] = [
+    { brand: null, names: broker.symbols.map((s) => s.name), rate: tickRate, cursor: 0, carry: 0 },
+    ...broker.brands.filter((b) => b.symbols).map((b) => ({ brand: b.name, names: b.symbols!.map((s) => s.name), rate: tickRate, cursor: 0, carry: 0 })),
+  ];
+  const subscribers = (name: string): number => io.sockets.adapter.rooms.get(`sym:${name}`)?.size ?? 0;
+  /**
+   * Sends a symbol's quote to its subscribers with the real time of sending (not the simulated clock) as a
+   * second argument: the benchmark reads it, the app only the text.
+   */
+  const sendQuote = (q: Quote): void => {
+    const n = subscribers(q.spec.name);
+    if (n === 0) return;
+    stats.delivered += n;
+    io.to(`sym:${q.spec.name}`).emit('response', broker.market.tickText(q), Date.now());
+  };
   const tickOne = (name: string): void => {
     const q = broker.market.step(name);
     if (!q) return;
     book.record(q);
     broker.onQuote(q);
-    io.to(`sym:${name}`).emit('response', broker.market.tickText(q));
+    sendQuote(q);
   };
-  // Symbols take turns; those whose quote session is closed are skipped.
+  let last = now();
+  // Symbols whose quote session is closed are skipped. A short period keeps a high rate from arriving in bursts.
   const feed = setInterval(() => {
     const t = now();
-    carry += (tickRate * (t - last)) / 1000;
-    last = t;
-    let budget = Math.min(Math.floor(carry), 5000);
-    carry -= Math.floor(carry);
-    let skipped = 0;
-    while (budget > 0 && skipped < names.length) {
-      const name = names[cursor++ % names.length];
-      if (!broker.market.quoteOpen(broker.market.get(name)!)) { skipped++; continue; }
-      skipped = 0;
-      tickOne(name);
-      budget--;
+    for (const f of feeds) {
+      f.carry += (f.rate * (t - last)) / 1000;
+      let budget = Math.min(Math.floor(f.carry), 5000);
+      f.carry -= Math.floor(f.carry);
+      if (f.brand !== null) {
+        const open = budget > 0 ? f.names.filter((n) => subscribers(n) > 0 && broker.market.quoteOpen(broker.market.get(n)!)) : [];
+        for (; budget > 0 && open.length; budget--) tickOne(open[Math.floor(pick() * open.length)]);
+        continue;
+      }
+      let skipped = 0;
+      while (budget > 0 && skipped < f.names.length) {
+        const name = f.names[f.cursor++ % f.names.length];
+        if (!broker.market.quoteOpen(broker.market.get(name)!)) { skipped++; continue; }
+        skipped = 0;
+        tickOne(name);
+        budget--;
+      }
     }
-  }, 20);
+    last = t;
+  }, 5);
   const expiry = setInterval(() => broker.expireOrders(), 1000);
 
   // --- HTTP -----------------------------------------------------------------------------------------------
@@ -376,12 +410,14 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
   function quoteSnapshot(url: URL): string {
     // The licence is the brand's name; a snapshot server answers nobody else.
-    if (!brandByName.has(url.searchParams.get('license') ?? '')) throw new HttpError(403, 'unknown license');
+    const license = url.searchParams.get('license') ?? '';
+    if (!brandByName.has(license)) throw new HttpError(403, 'unknown license');
+    const served = new Set(broker.symbolsOf(license).map((s) => s.name));
     const list = (url.searchParams.get('symbols') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     const out: Record<string, JsonValue> = {};
     for (const name of list) {
       const q = broker.market.get(name);
-      if (!q) continue;
+      if (!q || !served.has(name)) continue;
       const m = broker.market.marked(q);
       const d = q.spec.digits;
       out[name] = { bid: fromPoints(m.bid, d), ask: fromPoints(m.ask, d), hl: `${fromPoints(q.low, d)}-${fromPoints(q.high, d)}` };
@@ -410,7 +446,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
 
     switch (controller) {
       case 'GetUsers': return json(usersReply(broker, acct));
-      case 'Symbols': return json(symbolsReply(broker));
+      case 'Symbols': return json(symbolsReply(broker, brand));
       case 'GetTime': return json(String(broker.nowS()));
       case 'GetPositions': return json(positionsReply(broker, acct));
       case 'GetOrders': return json(ordersReply(broker, acct));
@@ -419,7 +455,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         const to = intParam(url.searchParams.get('to'));
         return json(controller === 'GetDealHistory' ? dealHistoryReply(broker, acct, from, to) : orderHistoryReply(broker, acct, from, to));
       }
-      case 'Chart': return json(chart(parseBody(body)));
+      case 'Chart': return json(chart(acct, parseBody(body)));
       case 'ChangePassword': {
         const m = /[?&]password=([^&]*)/.exec(url.search);
         let pw = '';
@@ -467,12 +503,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     }
   }
 
-  function chart(body: Record<string, string> | null): string {
+  function chart(acct: Account, body: Record<string, string> | null): string {
     const ints = body && ['from', 'to', 'interval'].every((k) => /^\d+$/.test((body[k] ?? '').trim()));
     if (!body || !ints) throw new HttpError(400, 'from, to and interval must be integers');
     const q = broker.market.get(body.symbol ?? '');
     const interval = Number(body.interval);
-    if (!q || interval < 1 || interval > 43200) return '[]';
+    if (!q || !broker.listed(acct, q.spec.name) || interval < 1 || interval > 43200) return '[]';
     return chartReply(q, book.bars(q, Number(body.from), Number(body.to), interval));
   }
 
@@ -511,7 +547,11 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       }
       if (route === 'socket') {
         const sockets = await io.fetchSockets();
-        return { connections: sockets.length, logins: stats.logins, symbols: stats.symbols, subscriptions: sockets.map((s) => ({ login: (s.data as { login?: string }).login ?? null, symbols: (s.data as { symbols?: string[] }).symbols ?? [] })) };
+        return {
+          connections: sockets.length, connects: stats.connects, disconnects: stats.disconnects, delivered: stats.delivered,
+          logins: stats.logins, symbols: stats.symbols,
+          subscriptions: sockets.map((s) => ({ login: (s.data as { login?: string }).login ?? null, symbols: (s.data as { symbols?: string[] }).symbols ?? [] })),
+        };
       }
       if (route.startsWith('account/')) return accountView(route.slice('account/'.length));
       if (route.startsWith('quote/')) {
@@ -532,13 +572,15 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         versionRecord = VERSION_RECORD;
         versionIos = VERSION_RECORD;
         iosMode = IOS_MODE;
-        tickRate = o.tickRate ?? TICK_RATE;
-        // The feed starts over too, so a seed replays the same ticks in the same order.
-        cursor = 0;
-        carry = 0;
+        // The feeds start over too, so a seed replays the same ticks in the same order.
+        for (const f of feeds) { f.rate = tickRate; f.cursor = 0; f.carry = 0; }
+        pick = mulberry32(broker.seed ^ 0x5bd1e995);
         log = [];
         stats.logins = [];
         stats.symbols = [];
+        stats.connects = 0;
+        stats.disconnects = 0;
+        stats.delivered = 0;
         for (const r of hanging) r.destroy();
         hanging.clear();
         return { ok: true, seed: broker.seed };
@@ -555,7 +597,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         } else if (!broker.market.step(name)) throw new HttpError(409, 'the quote session is closed');
         book.record(q);
         broker.onQuote(q);
-        io.to(`sym:${name}`).emit('response', broker.market.tickText(q));
+        sendQuote(q);
         return quoteView(name);
       }
       case 'send': {
@@ -612,8 +654,11 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       case 'tick-rate': {
         const n = Number(b.perSecond);
         if (!Number.isFinite(n) || n < 0 || n > 100000) throw new HttpError(400, 'perSecond must be 0..100000');
-        tickRate = n;
-        return { perSecond: n };
+        const brand = str('brand') ?? null;
+        const f = feeds.find((x) => x.brand === brand);
+        if (!f) throw new HttpError(404, `no feed of its own for the brand ${brand}`);
+        f.rate = n;
+        return { perSecond: n, brand };
       }
       case 'config': {
         const brand = str('brand');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
+import { toPoints } from './market';
 import { startSandbox, type Sandbox } from './server';
 
 let sb: Sandbox;
@@ -151,6 +152,7 @@ describe('a session as the app runs it', () => {
       await next(s, 'response', (t) => t.startsWith('(XAUUSD:'));
       const st = await (await fetch(`${sb.url}/__control/socket`)).json();
       expect(st.logins.filter((l: string) => l.includes('5001002'))).toHaveLength(2);
+      expect([st.connects, st.disconnects]).toEqual([2, 1]);
 
       const notice = next(s, 'response', (t) => t.includes('UpdateType'));
       await control('notice');
@@ -286,7 +288,7 @@ describe('configuration server and the other hosts', () => {
   test('brand list, endpoint files on the actual port, config, version and mode texts', async () => {
     const get = (p: string) => fetch(`${sb.url}${p}?${Date.now()}`, { headers: { 'Content-Type': 'application/json' } });
     const list = await (await get('/MT5/search.json')).json();
-    expect(list.data.map((b: { name: string }) => b.name)).toEqual(['corvana', 'halvik', 'tidemark', 'brightwater']);
+    expect(list.data.map((b: { name: string }) => b.name)).toEqual(['corvana', 'halvik', 'tidemark', 'brightwater', 'benchmark']);
     const corvana = await (await get('/MT5/json/corvana.json')).json();
     expect(corvana.live).toEqual({ domain: `${sb.url}/api/corvana/live/`, socket: '127.0.0.1', port: sb.port, secure_socket: false, text: 'Real' });
     expect(corvana.demo.domain).toBe(`${sb.url}/api/corvana/demo/`);
@@ -394,3 +396,90 @@ describe('determinism and control checks', () => {
     expect((await fetch(`${sb.url}/__control/quote/EURUSD`)).status).toBe(200);
   });
 });
+
+describe('the benchmark brand', () => {
+  const benchApi = () => `${sb.url}/api/benchmark/demo/`;
+  const benchKey = async () => (await (await fetch(`${benchApi()}?Controller=Login`, { method: 'POST', headers: { Username: '5901001', Password: 'bench-demo1', version: '1.0.0' } })).json()).ApiKey as string;
+
+  test('serves its own symbols without a mark-up, all in its first watch-list; corvana keeps its list', async () => {
+    const key = await benchKey();
+    const rows: string[][] = await (await fetch(`${benchApi()}?Controller=Symbols`, { method: 'POST', headers: { ApiKey: key } })).json();
+    const names = rows.map((r) => r[0]);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.length).toBeGreaterThanOrEqual(100);
+    expect(rows.every((r) => r[4] === '0')).toBe(true);
+    const config = JSON.parse(await (await fetch(`${sb.url}/MT5/json/config/benchmark.json`)).text());
+    expect(config[5]).toEqual(names);
+    const corvana = (await appLogin()).symbols.map((r) => r[0]);
+    expect(corvana).toHaveLength(35);
+    expect(corvana.some((n) => String(n).startsWith('BENCH'))).toBe(false);
+  });
+
+  test('another brand\'s symbols are unknown to a brand\'s snapshot and charts', async () => {
+    const snap = (license: string) => fetch(`${sb.url}/new-webtrader/quote.php?symbols=BENCH001,EURUSD&license=${license}&${Date.now()}`).then((r) => r.json());
+    expect(Object.keys(await snap('corvana'))).toEqual(['EURUSD']);
+    expect(Object.keys(await snap('benchmark'))).toEqual(['BENCH001']);
+    const { key } = await appLogin();
+    const now = Math.floor(Date.now() / 1000);
+    const chart = await post('Chart', { ApiKey: key }, { symbol: 'BENCH001', from: String(now - 3600), to: String(now), interval: '1' });
+    expect(await chart.text()).toBe('[]');
+  });
+
+  test.each([
+    { name: 'an unknown brand', brand: 'nobody' },
+    { name: 'a brand on the shared list', brand: 'corvana' },
+  ])('the tick rate of $name is refused with 404', async ({ brand }) => {
+    const r = await fetch(`${sb.url}/__control/tick-rate`, { method: 'POST', body: JSON.stringify({ perSecond: 10, brand }) });
+    expect(r.status).toBe(404);
+  });
+
+  test('its feed sends 1000 ticks a second over 100 subscribed symbols, each stamped with its sending time; the rest stay still', async () => {
+    let t = Date.UTC(2026, 11, 21, 12, 0, 0);
+    const own = await startSandbox({ port: 0, seed: 5, tickRate: 0, now: () => t });
+    const s = await new Promise<Socket>((resolve, reject) => {
+      const c = connect(own.url, { transports: ['websocket'], forceNew: true, extraHeaders: { Origin: ORIGIN } });
+      c.once('connect', () => resolve(c));
+      c.once('connect_error', reject);
+    });
+    try {
+      const names = own.broker.symbolsOf('benchmark').map((x) => x.name);
+      const subscribed = names.slice(0, 100);
+      const start = new Map(names.map((n) => [n, own.broker.market.get(n)!.bid]));
+      const got: Array<{ text: string; stamp: unknown }> = [];
+      s.on('response', (text: string, stamp: unknown) => got.push({ text, stamp }));
+      s.emit('symbol', JSON.stringify(subscribed));
+      await until(() => got.length === 100); // the quote each symbol sends on subscription
+      const before = Date.now();
+      await fetch(`${own.url}/__control/tick-rate`, { method: 'POST', body: JSON.stringify({ perSecond: 1000, brand: 'benchmark' }) });
+      t += 1000;
+      await until(() => got.length >= 1100);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(got).toHaveLength(1100);
+      const moved = names.map((n) => own.broker.market.get(n)!.bid - start.get(n)!);
+      expect(moved.slice(0, 100).every((m) => m > 0)).toBe(true);
+      expect(moved.slice(100).every((m) => m === 0)).toBe(true);
+      const ticks = got.slice(100);
+      expect(ticks.every((g) => typeof g.stamp === 'number' && g.stamp >= before && g.stamp <= Date.now())).toBe(true);
+      // Each symbol's bids in the order sent are one point apart, so a shown price names its tick.
+      const bids = new Map<string, number[]>();
+      for (const g of ticks) {
+        const [, name, bid] = /^\((\w+):([\d.]+),/.exec(g.text)!;
+        bids.set(name, [...(bids.get(name) ?? []), toPoints(bid, own.broker.spec(name)!.digits)]);
+      }
+      expect([...bids.values()].every((b) => b.every((p, i) => p === b[0] + i))).toBe(true);
+      expect([...bids.values()].some((b) => b.length !== 10)).toBe(true); // drawn at random, not in turn
+      expect((await (await fetch(`${own.url}/__control/socket`)).json()).delivered).toBe(1100);
+    } finally {
+      s.close();
+      await own.close();
+    }
+  });
+});
+
+async function until(ok: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -1,9 +1,11 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router';
+import SplashScreen from './screens/splashScreen/SplashScreen.vue';
 
-// One route per screen; objects a screen needs come through navProps(name) (screens/nav.ts).
+// One route per screen; objects a screen needs come through navProps(name) (screens/nav.ts). Every run
+// starts at the splash, so it comes with the app rather than one fetch later; the rest load when opened.
 const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'splash', component: () => import('./screens/splashScreen/SplashScreen.vue') },
+  { path: '/', name: 'splash', component: SplashScreen },
   { path: '/brands', name: 'brandSearch', component: () => import('./screens/brandSearch/BrandSearch.vue') },
   { path: '/login', name: 'login', component: () => import('./screens/login/LoginScreen.vue') },
   { path: '/home', name: 'home', component: () => import('./screens/homePage/HomePage2.vue') },

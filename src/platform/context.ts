@@ -139,6 +139,12 @@ export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(h: TimerHandle): void;
+  /**
+   * Runs fn once before the next frame is drawn. Work that only changes what is shown (live prices)
+   * waits for it, so however fast data arrives the screen is written once per frame.
+   */
+  nextFrame(fn: () => void): TimerHandle;
+  cancelFrame(h: TimerHandle): void;
 }
 export interface RandomSource {
   /** Uniform in [0, 1). */

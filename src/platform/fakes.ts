@@ -29,6 +29,8 @@ export class MemoryCredentials {
   async remove(k: string) { this.data.delete(k); }
 }
 
+const FRAME_MS = 16;
+
 /** Manual clock: timers fire only when the test advances time. */
 export class FakeClock {
   t = 1_700_000_000_000;
@@ -41,6 +43,11 @@ export class FakeClock {
     return id;
   }
   clearTimeout(h: TimerHandle) { this.timers.delete(h as number); }
+  /** Frames come every 16 ms of fake time. */
+  nextFrame(fn: () => void): TimerHandle { return this.setTimeout(fn, FRAME_MS); }
+  cancelFrame(h: TimerHandle) { this.clearTimeout(h); }
+  /** Runs the work waiting for the next frame (and any timer due by then). */
+  frame() { this.advance(FRAME_MS); }
   /** Advances time, firing due timers in order (timers set while firing count too). */
   advance(ms: number) {
     const end = this.t + ms;

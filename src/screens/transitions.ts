@@ -7,7 +7,8 @@ type Builder = (base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: 
 export function animationFor(t: Transition, ms = 300): Builder | undefined {
   if (t === 'none') return () => createAnimation().duration(0);
   return (_base, opts) => {
-    const enter = createAnimation().addElement(opts.enteringEl);
+    // Ionic keeps an entering page hidden until its animation shows it.
+    const enter = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
     const leave = createAnimation();
     if (opts.leavingEl) leave.addElement(opts.leavingEl);
     const back = opts.direction === 'back';

@@ -1,6 +1,6 @@
 // The UiPort over Ionic's overlays: iOS-style alerts, a one-at-a-time toast queue, loaders and the
 // full-screen blocking dialog. Every overlay comes back as a handle that closes exactly that overlay.
-import { alertController, toastController, loadingController, modalController, createAnimation } from '@ionic/vue';
+import { createAnimation } from '@ionic/vue';
 import type { Animation } from '@ionic/vue';
 import type { AlertOptions, OverlayHandle, UiPort } from '@/platform/context';
 import { confirmByAlert } from '@/platform/dialogs';
@@ -25,11 +25,19 @@ const ANIME_MS = 300;
 // Ease-out, circular.
 const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 
+let overlays: Promise<typeof import('./ionicOverlays')> | null = null;
+const loadOverlays = () => (overlays ??= import('./ionicOverlays').catch((e) => { overlays = null; throw e; }));
+
+/** Loads the overlay elements ahead of the first overlay, so a dialog shown without network still opens. */
+export function preloadOverlays(): Promise<void> {
+  return loadOverlays().then(() => undefined);
+}
+
 const ionicControllers: OverlayControllers = {
-  alert: (o) => alertController.create(o),
-  toast: (o) => toastController.create(o),
-  loading: (o) => loadingController.create(o),
-  modal: (o) => modalController.create(o),
+  alert: async (o) => (await loadOverlays()).alertController.create(o),
+  toast: async (o) => (await loadOverlays()).toastController.create(o),
+  loading: async (o) => (await loadOverlays()).loadingController.create(o),
+  modal: async (o) => (await loadOverlays()).modalController.create(o),
 };
 
 async function show(o: IonOverlay): Promise<OverlayHandle> {

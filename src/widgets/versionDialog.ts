@@ -1,5 +1,5 @@
-// The app-update dialog as a modal; installed as the version check's opener at start.
-import { modalController } from '@ionic/vue';
+// The app-update dialog as a modal; installed as the version check's opener at start, loaded when it opens.
+import { modalController } from './ionicOverlays';
 import VersionUpdateDialog from './VersionUpdateDialog.vue';
 
 /** Opens the update dialog; a forced one (not cancellable) can only be left through "UPDATE". */

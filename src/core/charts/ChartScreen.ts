@@ -27,8 +27,8 @@ export class ChartScreen {
   /** Opens the order ticket restored after a rebuild (the ticket comes with the order screens). */
   navigateQuotesNewOrder(_symbol: string): void {}
 
-  /** A raw tick text whose symbol is the chart's. */
-  sendQuotes(_text: string): void {}
+  /** The tick texts of one frame; the chart takes those of its symbol. */
+  sendQuotes(_texts: readonly string[]): void {}
 
   /** A server payload meant for the chart. */
   sendPayLoad(_text: string): void {}

@@ -24,9 +24,9 @@ beforeEach(() => {
   newRun();
 });
 
+const defaultLimits = { ...logLimits };
 afterEach(() => {
-  logLimits.maxRows = 10_000;
-  logLimits.trimEvery = 200;
+  Object.assign(logLimits, defaultLimits);
 });
 
 describe('DbLog', () => {
@@ -41,6 +41,7 @@ describe('DbLog', () => {
   });
 
   test('rows persist to IndexedDB and the second run keeps them without re-creating the table', async () => {
+    DbLog.start();
     DbLog.addApi('https://b.example/api?Controller=Login', 0, 1_700_000_000_000, 812, '{"d":"a"}', '{"Result":"1"}');
     await DbLog.settled();
     await opener.flushAll();
@@ -99,13 +100,76 @@ describe('DbLog', () => {
     expect((await DbLog.dump()).map((r) => r.request)).toEqual(Array.from({ length: 20 }, (_, i) => `row${75 + i}`));
   });
 
-  test('a failing database loses the row quietly and is tried again later', async () => {
-    let fail = true;
-    c.sqlite = { open: async (n) => { if (fail) throw new Error('disk full'); return opener.open(n); } };
-    expect(() => DbLog.addApi('Navigation', 0, -1, 0, 'lost', '')).not.toThrow();
-    await DbLog.settled();
-    fail = false;
-    DbLog.addApi('Navigation', 0, -1, 0, 'kept', '');
-    expect((await DbLog.dump()).map((r) => r.request)).toEqual(['kept']);
+});
+
+describe('rows made before the database is open', () => {
+  const requests = async () => (await DbLog.dump()).map((r) => r.request);
+
+  /** An opener whose opens wait until the test lets them through, failing the first `failures` of them. */
+  function gatedOpener(failures = 0) {
+    const gates: Array<() => void> = [];
+    let opens = 0;
+    c.sqlite = {
+      open: (n) => {
+        const attempt = ++opens;
+        return new Promise((resolve, reject) => {
+          gates.push(() => (attempt <= failures ? reject(new Error('disk full')) : resolve(opener.open(n))));
+        });
+      },
+    };
+    return { opens: () => opens, release: async () => { gates.shift()!(); await DbLog.settled(); } };
+  }
+
+  test('wait, without opening anything, until the log starts; then all are written in order', async () => {
+    const gate = gatedOpener();
+    for (const r of ['Splash -> brandsearch', 'BrandSearchScreen', 'clear']) DbLog.addApi('Navigation', 0, -1, 0, r, '');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(gate.opens()).toBe(0);
+    expect(DbLog.queued()).toBe(3);
+
+    DbLog.start();
+    DbLog.addApi('Navigation', 0, -1, 0, 'while opening', '');
+    expect(gate.opens()).toBe(1);
+    await gate.release();
+    DbLog.addApi('Navigation', 0, -1, 0, 'after', '');
+    expect(await requests()).toEqual(['Splash -> brandsearch', 'BrandSearchScreen', 'clear', 'while opening', 'after']);
+    expect(gate.opens()).toBe(1);
+  });
+
+  test('a failed open keeps them; the next row tries again and writes them all in order', async () => {
+    const gate = gatedOpener(1);
+    DbLog.addApi('Navigation', 0, -1, 0, 'a', '');
+    DbLog.start();
+    DbLog.addApi('Navigation', 0, -1, 0, 'b', '');
+    await gate.release();
+    expect(DbLog.queued()).toBe(2);
+
+    DbLog.addApi('Navigation', 0, -1, 0, 'c', '');
+    expect(gate.opens()).toBe(2);
+    await gate.release();
+    expect(await requests()).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each([
+    { name: 'by count', limits: { maxQueuedRows: 3 }, sizes: [1, 1, 1, 1, 1], kept: ['r2', 'r3', 'r4'] },
+    { name: 'by text length', limits: { maxQueuedChars: 2500 }, sizes: [1000, 1000, 1000, 10], kept: ['r1', 'r2', 'r3'] },
+    { name: 'never below the newest row, however long', limits: { maxQueuedChars: 50 }, sizes: [10, 100], kept: ['r1'] },
+  ])('are bounded $name: the oldest are dropped', async ({ limits, sizes, kept }) => {
+    Object.assign(logLimits, limits);
+    sizes.forEach((n, i) => DbLog.addApi('Navigation', 0, -1, 0, `r${i}`, 'x'.repeat(n)));
+    expect(await requests()).toEqual(kept);
+  });
+
+  test('a row the open database refuses is lost alone; the rows around it are written', async () => {
+    const db = await opener.open('log.db');
+    c.sqlite = {
+      open: async () => ({
+        query: (sql, p) => db.query(sql, p),
+        close: () => db.close(),
+        execute: (sql, p) => (p?.[4] === 'refused' ? Promise.reject(new Error('constraint')) : db.execute(sql, p)),
+      }),
+    };
+    for (const r of ['before', 'refused', 'after']) DbLog.addApi('Navigation', 0, -1, 0, r, '');
+    expect(await requests()).toEqual(['before', 'after']);
   });
 });

@@ -1,6 +1,7 @@
 // The write-only diagnostic log "log.db": one row per web-API call, screen change and notable tap.
-// Writing never blocks or fails the caller; a row that cannot be written is lost quietly.
-import { format } from 'date-fns';
+// Writing never blocks or fails the caller. Rows wait in memory until the app starts the log (after its
+// first screen, so sql.js stays off that road) and while an open fails; they are written in the order
+// they were made once the database opens. A row the database refuses is lost quietly.
 import { ctx } from '@/platform/context';
 import type { SqlValue, SqliteDb } from '@/platform/context';
 import { Keys } from '@/core/constants/keys';
@@ -12,13 +13,20 @@ export const CREATE_MT5LOGS =
 const INSERT = 'INSERT INTO Mt5Logs (api, status, datetime, apitime, request, response) VALUES (?, ?, ?, ?, ?, ?)';
 const SCHEMA_VERSION = 1;
 
-/** The log keeps the newest rows only, so polling cannot exhaust the device's storage. */
-export const logLimits = { maxRows: 10_000, trimEvery: 200 };
+/**
+ * The log keeps the newest rows only, so polling cannot exhaust the device's storage. Rows waiting for
+ * the database are bounded too, by count and by text length (a reply can be large): past either bound
+ * the oldest waiting rows are dropped, as the table's own trim would drop them later.
+ */
+export const logLimits = { maxRows: 10_000, trimEvery: 200, maxQueuedRows: 1000, maxQueuedChars: 2_000_000 };
 
 let logDatabase: SqliteDb | null = null;
 let opening: Promise<SqliteDb> | null = null;
 let sinceTrim = 0;
-const pending = new Set<Promise<void>>();
+let started = false;
+let queue: SqlValue[][] = [];
+let queuedChars = 0;
+let writing: Promise<void> | null = null;
 
 async function tableExists(db: SqliteDb): Promise<boolean> {
   const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['Mt5Logs']);
@@ -45,6 +53,53 @@ async function openLog(): Promise<SqliteDb> {
   return db;
 }
 
+const rowChars = (row: SqlValue[]) => row.reduce<number>((n, v) => n + String(v).length, 0);
+
+function enqueue(row: SqlValue[]): void {
+  queue.push(row);
+  queuedChars += rowChars(row);
+  while (queue.length > 1 && (queue.length > logLimits.maxQueuedRows || queuedChars > logLimits.maxQueuedChars)) {
+    queuedChars -= rowChars(queue.shift()!);
+  }
+}
+
+/** Writes the waiting rows, oldest first, then any made meanwhile; a failed open leaves them waiting. */
+async function writeQueue(): Promise<void> {
+  let db: SqliteDb;
+  try {
+    db = await DbLog.getDatabases();
+  } catch {
+    return;
+  }
+  while (queue.length) {
+    const row = queue.shift()!;
+    queuedChars -= rowChars(row);
+    try {
+      await db.execute(INSERT, row);
+    } catch {
+      continue;
+    }
+    if (++sinceTrim >= logLimits.trimEvery) await trim(db).catch(() => {});
+  }
+}
+
+function kick(): void {
+  if (!started || writing) return;
+  writing = writeQueue().finally(() => {
+    writing = null;
+    // Rows that came while a failed open was ending wait for the next row or start.
+    if (logDatabase && queue.length) kick();
+  });
+}
+
+/** The local time of a row, as "dd-MM-yyyy HH:mm:ss"; empty for an instant no date can hold. */
+function rowTime(ms: number): string {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 export const DbLog = {
   /** The open log database; opened once, then the kept handle. A failed open is tried again later. */
   getDatabases(): Promise<SqliteDb> {
@@ -58,45 +113,54 @@ export const DbLog = {
     return opening;
   },
 
-  /** Formats the row's local time and starts the insert; returns at once. */
+  /**
+   * Lets rows reach the database: opens it now and writes what waits. Until then rows only wait. After a
+   * failed open, the next row (or start) tries again.
+   */
+  start(): void {
+    started = true;
+    kick();
+  },
+
+  /** Formats the row's local time and queues it; returns at once. */
   addApi(api: string, status: number, start: number, duration: number, request: string, response: string): void {
     let datetime: string;
     try {
-      const at = start >= 1 ? new Date(start) : new Date(ctx().clock.now());
-      datetime = format(at, 'dd-MM-yyyy HH:mm:ss');
+      datetime = rowTime(start >= 1 ? start : ctx().clock.now());
     } catch {
       datetime = '';
     }
-    const p = DbLog._addAPI(api, status, datetime, duration, request, response).catch(() => {});
-    pending.add(p);
-    void p.finally(() => pending.delete(p));
+    enqueue([String(api), String(Math.trunc(status)), datetime, String(Math.trunc(duration)), String(request ?? ''), String(response ?? '')]);
+    kick();
   },
 
-  async _addAPI(api: string, status: number, datetime: string, duration: number, request: string, response: string): Promise<void> {
-    const db = await DbLog.getDatabases();
-    const values: SqlValue[] = [String(api), String(Math.trunc(status)), datetime, String(Math.trunc(duration)), String(request ?? ''), String(response ?? '')];
-    await db.execute(INSERT, values);
-    if (++sinceTrim >= logLimits.trimEvery) await trim(db);
-  },
-
-  /** Waits until every started insert has finished (tests, and the log dump). */
+  /** Waits until the rows queued so far have been written, or the open tried for them has failed. */
   async settled(): Promise<void> {
-    while (pending.size) await Promise.all([...pending]);
+    while (writing) await writing;
   },
 
-  /** Every row, oldest first (diagnostics and test hooks only). */
+  /** Every row, oldest first (diagnostics and test hooks only); starts the log if it has not started. */
   async dump(): Promise<Record<string, SqlValue>[]> {
+    DbLog.start();
     await DbLog.settled();
     const db = await DbLog.getDatabases();
     return db.query('SELECT rowid AS id, api, status, datetime, apitime, request, response FROM Mt5Logs ORDER BY rowid');
   },
 
-  /** Forgets the kept handle (tests that simulate a new run). */
+  /** Rows made but not yet written. */
+  queued(): number {
+    return queue.length;
+  },
+
+  /** Forgets the kept handle and the waiting rows (tests that simulate a new run). */
   resetForTests(): void {
     logDatabase = null;
     opening = null;
     sinceTrim = 0;
-    pending.clear();
+    started = false;
+    queue = [];
+    queuedChars = 0;
+    writing = null;
   },
 };
 

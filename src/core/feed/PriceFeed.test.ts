@@ -165,6 +165,7 @@ describe('server texts and events', () => {
     c.clock.advance(1000);
     s.server('response', t);
     expect(feed.lastSocketMsgTime).toBe(c.clock.now());
+    c.clock.frame();
     expect(home.chartQuotes.length > 0).toBe(pump);
     expect(home.chartPayloads).toEqual(chart ? [t] : []);
     expect(home.cabinetCalls).toEqual(relogin ? [true] : []);
@@ -278,7 +279,6 @@ describe('tick pump', () => {
     expect([copy.bid, copy.ask, copy.direction, copy.low, copy.high, copy.referencePrice, copy.tickTime, copy.lastupdate])
       .toEqual(['1.23449', '1.23462', 0, '1.20000', '1.30000', '1.22000', 0, 1_700_000_100_500]);
     expect(copy.symbol).toBe('EURUSD');
-    expect(home.chartQuotes).toEqual([REAL7]);
     expect(home.rowTicks[0]).toEqual({
       symbol: 'EURUSD', bid: '1.23449', ask: '1.23462', digits: 5, direction: '0', tickTime: '1700000100',
       low: '1.20000', high: '1.30000', referencePrice: '1.22000', real: true,
@@ -310,9 +310,10 @@ describe('tick pump', () => {
     const sub = new RecordingSubscriber();
     home.subscriber = sub;
     feed.watchList = [model('EURUSD')];
-    feed.pumpResult('(XAUUSD:1,2,3,4,5,6)', true);
-    feed.pumpResult('(EURUSD:1.1,1.2,soon,1,1.3,1.0)', true);
-    feed.pumpResult('(EURUSD:x,1.2,1700000100,1,1.3,1.0)', true);
+    for (const t of ['(XAUUSD:1,2,3,4,5,6)', '(EURUSD:1.1,1.2,soon,1,1.3,1.0)', '(EURUSD:x,1.2,1700000100,1,1.3,1.0)']) {
+      feed.receive(t, true);
+      c.clock.frame();
+    }
     expect(home.chartQuotes).toHaveLength(3);
     expect(sub.got).toEqual([]);
     expect(home.rowTicks).toEqual([]);
@@ -373,6 +374,83 @@ describe('tick pump', () => {
   });
 });
 
+describe('ticks applied once per frame', () => {
+  const tick = (sym: string, bid: string, time = 1700000100) => `(${sym}:${bid},1.30000,${time},0,1.40000,1.00000)`;
+
+  test('a burst: each symbol shows its latest tick after one frame; the chart gets every text in order', () => {
+    feed.watchList = [model('EURUSD'), model('GBPUSD')];
+    const texts: string[] = [];
+    for (let i = 0; i < 50; i++) texts.push(tick('EURUSD', `1.1${String(i).padStart(4, '0')}`, 1700000100 + i));
+    for (let i = 0; i < 30; i++) texts.push(tick('GBPUSD', `1.2${String(i).padStart(4, '0')}`));
+    texts.push('(XAUUSD:1,2,3,4,5,6)');
+    for (const t of texts) feed.receive(t, true);
+    expect(model('EURUSD').bid).toBe('0.00');
+    expect(c.clock.pending()).toBe(1); // one frame asked for, however many ticks
+    c.clock.frame();
+    expect(home.chartQuotes).toEqual(texts);
+    expect(home.rowTicks.map((t) => [t.symbol, t.bid])).toEqual([['EURUSD', '1.10048'], ['GBPUSD', '1.20028']]);
+    expect([model('EURUSD').tickTime, model('GBPUSD').bid]).toEqual([1700000149, '1.20028']);
+    expect(JSON.parse(c.settings.data.get('last_quotes') as string).EURUSD[0]).toBe('1.10048');
+    expect(c.clock.pending()).toBe(0);
+  });
+
+  test.each([
+    { name: 'real then synthetic: both, in order', order: ['real', 'synthetic'], rows: ['1.10099', '1.20000'], bid: '1.10099' },
+    { name: 'synthetic then real: the real one only', order: ['synthetic', 'real'], rows: ['1.10099'], bid: '1.10099' },
+  ])('$name', ({ order, rows, bid }) => {
+    for (const kind of order) feed.receive(tick('EURUSD', kind === 'real' ? '1.10100' : '1.20000'), kind === 'real');
+    c.clock.frame();
+    expect(home.rowTicks.map((t) => t.bid)).toEqual(rows);
+    expect(model('EURUSD').bid).toBe(bid);
+  });
+
+  test('a reference price that a later tick of the frame does not bring is still applied, before it', () => {
+    feed.receive('(EURUSD:1.10100,1.10110,1700000100,0,1.2,1.0,1.05000)', true);
+    feed.receive(tick('EURUSD', '1.10200'), true);
+    c.clock.frame();
+    expect([model('EURUSD').referencePrice, model('EURUSD').bid]).toEqual(['1.05000', '1.10199']);
+    expect(home.rowTicks.map((t) => [t.bid, t.referencePrice])).toEqual([['1.10099', '1.05000'], ['1.10199', '']]);
+    home.rowTicks.length = 0;
+    feed.receive('(EURUSD:1.10100,1.10110,1700000100,0,1.2,1.0,1.06000)', true);
+    feed.receive('(EURUSD:1.10300,1.10310,1700000100,0,1.2,1.0,1.07000)', true);
+    c.clock.frame();
+    expect(home.rowTicks.map((t) => t.referencePrice)).toEqual(['1.07000']);
+  });
+
+  test("a subscriber that follows a symbol gets its every tick, in order, at most the last 30 a frame, and no other", () => {
+    const sub = new RecordingSubscriber();
+    sub.tickSymbol = 'EURUSD';
+    home.subscriber = sub;
+    for (let i = 0; i < 3; i++) { feed.receive(tick('EURUSD', `1.1000${i}`), true); feed.receive(tick('GBPUSD', `1.2000${i}`), true); }
+    c.clock.frame();
+    expect(sub.got.map((m) => [m.symbol, m.bid])).toEqual([
+      ['EURUSD', '1.09999'], ['EURUSD', '1.10000'], ['EURUSD', '1.10001'],
+    ]);
+    expect(home.rowTicks.map((t) => t.symbol)).toEqual(['EURUSD', 'EURUSD', 'EURUSD', 'GBPUSD']);
+    sub.got.length = 0;
+    for (let i = 0; i < 35; i++) feed.receive(tick('EURUSD', `1.1${String(i).padStart(4, '0')}`), true);
+    c.clock.frame();
+    expect(sub.got.map((m) => m.bid)).toEqual(Array.from({ length: 30 }, (_, k) => `1.1${String(k + 5).padStart(4, '0')}`).map((b) => (Number(b) - 0.00001).toFixed(5)));
+  });
+
+  test('going to the background and disposing apply what waits for a frame', () => {
+    connect();
+    feed.watchList = [model('EURUSD')];
+    feed.receive(tick('EURUSD', '1.10100'), true);
+    globals.appClosed = true;
+    feed.socketReConnect();
+    expect(model('EURUSD').bid).toBe('1.10099');
+    expect(JSON.parse(c.settings.data.get('last_quotes') as string).EURUSD[0]).toBe('1.10099');
+    feed.receive(tick('EURUSD', '1.10200'), true);
+    feed.dispose();
+    expect(model('EURUSD').bid).toBe('1.10199');
+    feed.receive(tick('EURUSD', '1.10300'), true);
+    c.clock.frame();
+    expect(model('EURUSD').bid).toBe('1.10199');
+    expect(c.clock.pending()).toBe(0);
+  });
+});
+
 describe('synthetic ticks', () => {
   /** A watch-list entry fed by a real tick `agoMs` ago. */
   function live(symbol: string, agoMs: number): SymbolModel {
@@ -398,6 +476,7 @@ describe('synthetic ticks', () => {
     const e = live('EURUSD', agoMs);
     draws(0.1, 0.9);
     feed.dummyLoad([e], true, 0);
+    c.clock.frame();
     expect(home.chartQuotes).toHaveLength(ticks);
   });
 
@@ -408,6 +487,7 @@ describe('synthetic ticks', () => {
     home.subscriber = sub;
     draws(0.1, 0.2); // take it, move up
     feed.dummyLoad([e], true, 0);
+    c.clock.frame();
     expect(home.chartQuotes[0]).toBe('(EURUSD:1.10000,1.10013,1700000100,1,1.20000,1.00000)');
     const got = sub.got[0];
     expect(Number(got.ask) - Number(got.bid)).toBeCloseTo(Number(e.ask) - Number(e.bid), 10);

@@ -4,9 +4,9 @@ import { toRaw } from 'vue';
 import { ctx, type SocketLike, type TimerHandle } from '@/platform/context';
 import { globals } from '@/core/globals';
 import type { SymbolModel } from '@/core/model';
-import type { FeedHome } from './types';
+import type { FeedHome, QuoteTick } from './types';
 import { exposeFeedForTests } from './testHooks';
-import { fixed, markedAsk, markedBid, quoteCopy } from './fastPrice';
+import { fixed, isPlainPrice, markedAsk, markedBid, quoteCopy } from './fastPrice';
 import {
   AccountKeys, apiBase, getCurrentDayIndex, getKey, isPriceText, Keys, MAX_PRICE_TEXT, Page, parseDoubleNull,
 } from '@/core/constants';
@@ -61,6 +61,25 @@ export class PriceFeed {
   private namesLength = -1;
   /** A forced subscription went out without its "symbol" emit (no stored watch-list or chart symbol yet). */
   private symbolsPending = false;
+  /** Each known symbol's ticks since the last frame; kept for the session, so receiving allocates nothing. */
+  private readonly slots = new Map<string, TickSlot>();
+  /**
+   * The slots with a tick to apply at the next frame (the first dirtyCount, in the order their symbols
+   * first ticked), and every tick text since the last frame (the first textCount), for the chart page.
+   * Filled by index and never emptied, so a frame reuses the lists' storage.
+   */
+  private dirty: TickSlot[] = [];
+  private dirtyCount = 0;
+  private frameTexts: string[] = [];
+  private textCount = 0;
+  // The other halves: what arrives while a frame is applied goes to the lists not being read.
+  private spareDirty: TickSlot[] = [];
+  private spareTexts: string[] = [];
+  private frameHandle: TimerHandle | null = null;
+  /** Handed to the watch-list page for the length of one call. */
+  private readonly rowTick: QuoteTick = {
+    symbol: '', bid: '', ask: '', digits: 0, direction: '', tickTime: '', low: '', high: '', referencePrice: '', real: false,
+  };
 
   constructor(private readonly home: FeedHome, opts: PriceFeedOptions = {}) {
     this.quotesWriteDelayMs = opts.quotesWriteDelayMs ?? QUOTES_WRITE_DELAY_MS;
@@ -90,6 +109,7 @@ export class PriceFeed {
     if (!globals.appClosed || pip) {
       this.socketConnection();
     } else {
+      this.applyPending();
       this.flushQuotes();
       globals.isSocketConnected = false;
       if (this.socket) this.tearDown();
@@ -150,7 +170,7 @@ export class PriceFeed {
   onResponse(t: string): void {
     this.lastSocketMsgTime = ctx().clock.now();
     if (t.charCodeAt(0) === 40 /* ( */) {
-      if (t.includes(')')) this.pumpResult(t, true);
+      if (t.includes(')')) this.receive(t, true);
       return;
     }
     if (t.charCodeAt(0) === 60 /* < */) return;
@@ -286,13 +306,99 @@ export class PriceFeed {
   // -------------------------------------------------------------- tick pump
 
   /**
+   * Takes one tick text, from the price server (real) or the synthetic loop. Ticks are state, not events:
+   * a symbol's latest tick waits for the next frame, which applies it (pumpResult) once, so a burst never
+   * builds a queue and the screen is written once per frame. The chart page still gets every text, and
+   * the subscriber's own symbol (the ticket's line chart) every tick, both once per frame.
+   */
+  receive(text: string, real: boolean): void {
+    if (this.disposed) return;
+    this.frameTexts[this.textCount++] = text;
+    const symbol = tickSymbol(text);
+    let slot = symbol === null ? undefined : this.slots.get(symbol);
+    if (slot === undefined && symbol !== null && mapModel(this.home.mt5login, symbol)) {
+      slot = { symbol, real: null, withReference: null, synthetic: null, queued: false, trail: [] };
+      this.slots.set(symbol, slot);
+    }
+    if (slot !== undefined) {
+      // A real tick supersedes what came before it; a synthetic one after it is applied after it. A
+      // reference price comes with some ticks only, so the last tick that brought one is kept for it.
+      if (real) {
+        const before = slot.real;
+        if (before !== null && hasReference(before) && !hasReference(text)) slot.withReference = before;
+        else if (slot.withReference !== null && hasReference(text)) slot.withReference = null;
+        slot.real = text;
+        slot.synthetic = null;
+      } else {
+        slot.synthetic = text;
+      }
+      if (this.home.subscriber?.tickSymbol === slot.symbol) {
+        const trail = slot.trail;
+        if (trail.length >= MAX_TRAIL * 2) trail.splice(0, 2);
+        trail.push(text, real);
+      }
+      if (!slot.queued) { slot.queued = true; this.dirty[this.dirtyCount++] = slot; }
+    }
+    if (this.frameHandle === null) this.frameHandle = ctx().clock.nextFrame(this.onFrame);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frameHandle = null;
+    this.applyPending();
+  };
+
+  /** Applies what came since the last frame now (the frame itself, and before going to the background). */
+  applyPending(): void {
+    if (this.frameHandle !== null) { ctx().clock.cancelFrame(this.frameHandle); this.frameHandle = null; }
+    const textCount = this.textCount;
+    const dirtyCount = this.dirtyCount;
+    if (textCount === 0 && dirtyCount === 0) return;
+    // Counted out first: what arrives while these are applied waits for the next frame.
+    this.textCount = 0;
+    this.dirtyCount = 0;
+    const texts = this.frameTexts;
+    this.frameTexts = this.spareTexts;
+    this.spareTexts = texts;
+    const dirty = this.dirty;
+    this.dirty = this.spareDirty;
+    this.spareDirty = dirty;
+    if (textCount > 0 && !this.disposed) {
+      texts.length = textCount;
+      try {
+        this.home.chartScreen.sendQuotes(texts);
+      } catch (e) {
+        ctx().log('chart quotes', String(e));
+      }
+    }
+    const sub = this.home.subscriber;
+    const tickSym = sub ? sub.tickSymbol : null;
+    for (let i = 0; i < dirtyCount; i++) {
+      const slot = dirty[i];
+      const { real, withReference, synthetic, trail } = slot;
+      slot.real = null; slot.withReference = null; slot.synthetic = null; slot.queued = false;
+      if (this.disposed) { trail.length = 0; continue; }
+      try {
+        if (trail.length > 0 && slot.symbol === tickSym) {
+          for (let k = 0; k < trail.length; k += 2) this.pumpResult(trail[k] as string, trail[k + 1] as boolean);
+        } else {
+          if (withReference !== null) this.pumpResult(withReference, true);
+          if (real !== null) this.pumpResult(real, true);
+          if (synthetic !== null) this.pumpResult(synthetic, false);
+        }
+      } catch (e) {
+        ctx().log('tick', String(e));
+      }
+      if (trail.length > 0) trail.length = 0;
+    }
+  }
+
+  /**
    * Applies one tick text "(SYM:bid,ask,time,dir,high,low[,ref])". real: from the price server (marked up,
    * written into the session's model); synthetic ticks reach the rows, the cache and the subscriber only.
-   * A tick of another shape reaches the chart page and nothing else.
+   * A tick of another shape changes nothing (the chart page has had its text already).
    */
   pumpResult(text: string, real: boolean): void {
     const home = this.home;
-    home.chartScreen.sendQuotes(text);
     // Nothing may follow the closing bracket: it would end up in the last item.
     if (text.indexOf(')') !== text.length - 1) return;
     const body = stripParens(text);
@@ -301,18 +407,17 @@ export class PriceFeed {
     const symbol = body.slice(0, colon);
     const model = mapModel(home.mt5login, symbol);
     if (!model) return;
-    const next = body.indexOf(':', colon + 1);
-    const items = body.slice(colon + 1, next < 0 ? body.length : next).split(',');
-    if (!wellFormed(items)) return;
+    const items = ITEMS;
+    if (!splitItems(body, colon + 1, items) || !wellFormed(items)) return;
     const timeItem = items[2], dirItem = items[3], highItem = items[4], lowItem = items[5];
     const tickTime = intItem(timeItem);
     const direction = intItem(dirItem);
     if (tickTime === null || direction === null) return;
-    const digits = digitsOf(model);
+    const raw = toRaw(model);
+    const digits = digitsOf(raw);
     if (digits === null) return;
     const rawBid = items[0].trim(), rawAsk = items[1].trim();
     // Formatted once; the model, the row, the cache and the copy all take these texts.
-    const raw = toRaw(model);
     const bid = real ? markedBid(rawBid, raw.spread, digits) : fixed(rawBid, digits);
     const ask = real ? markedAsk(rawAsk, raw.spread, digits) : fixed(rawAsk, digits);
     const seven = items.length >= 7;
@@ -327,7 +432,8 @@ export class PriceFeed {
       const low = lowItem.trim(), high = highItem.trim();
       if (raw.low !== low) model.low = low;
       if (raw.high !== high) model.high = high;
-      model.lastupdate = ctx().clock.now();
+      // Nothing shows it (the synthetic loop reads it raw), so it needs no redraw.
+      raw.lastupdate = ctx().clock.now();
       if (seven) {
         const ref = items[6].trim();
         if (raw.referencePrice !== ref) model.referencePrice = ref;
@@ -338,14 +444,16 @@ export class PriceFeed {
     if (seven) copyRef = items[6];
 
     if (home.selectedPage === Page.quotes) {
-      home.quotesHomePage.updateQuotesFromSocket({
-        symbol, bid, ask, digits, direction: dirItem, tickTime: timeItem, low: lowItem, high: highItem, referencePrice: copyRef, real,
-      });
+      const t = this.rowTick;
+      t.symbol = symbol; t.bid = bid; t.ask = ask; t.digits = digits; t.direction = dirItem; t.tickTime = timeItem;
+      t.low = lowItem; t.high = highItem; t.referencePrice = copyRef; t.real = real;
+      home.quotesHomePage.updateQuotesFromSocket(t);
     }
     if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
     const sub = home.subscriber;
-    if (sub) {
-      const copy = quoteCopy(model, {
+    // One that follows a symbol ignores the others: they need no copy.
+    if (sub && (sub.tickSymbol == null || sub.tickSymbol === symbol)) {
+      const copy = quoteCopy(raw, {
         bid, ask, direction, low: lowItem, high: highItem, referencePrice: copyRef, lastupdate: real ? raw.lastupdate : 0,
       });
       sub.setPayLoad(copy);
@@ -354,13 +462,19 @@ export class PriceFeed {
 
   /** Merges one entry into the last-quotes cache and stores the whole map. */
   saveLocal(symbol: string, bid: string, ask: string, digits: number, direction: string, tickTime: string, low: string, high: string): void {
-    const entry = [bid, ask, String(digits), direction, tickTime, low, high];
     // Entries are only ever added, so the map is empty exactly until its first entry.
     if (this.quotesEmpty) {
       const stored = ctx().settings.getString(LAST_QUOTES);
       if (stored !== null) this.lastQuotes = decodeQuotes(stored);
     }
-    this.lastQuotes[symbol] = entry;
+    const digitsText = digits >= 0 && digits < DIGIT_TEXTS.length ? DIGIT_TEXTS[digits] : String(digits);
+    // The map is written out whole later, so the entry is updated where it is.
+    const entry = Object.hasOwn(this.lastQuotes, symbol) ? this.lastQuotes[symbol] : undefined;
+    if (entry !== undefined) {
+      entry[0] = bid; entry[1] = ask; entry[2] = digitsText; entry[3] = direction; entry[4] = tickTime; entry[5] = low; entry[6] = high;
+    } else {
+      this.lastQuotes[symbol] = [bid, ask, digitsText, direction, tickTime, low, high];
+    }
     this.quotesEmpty = false;
     if (this.quotesWriteDelayMs <= 0) {
       background(ctx().settings.setString(LAST_QUOTES, JSON.stringify(this.lastQuotes)));
@@ -475,7 +589,7 @@ export class PriceFeed {
         const time = m.lastupdate !== 0 ? m.tickTime * 1000 + (now - m.lastupdate) : m.tickTime * 1000;
         const text = '(' + entry.symbol + ':' + bid + ',' + ask + ',' + (time / 1000).toFixed(0) + ',' +
           entry.direction + ',' + entry.high + ',' + entry.low + ')';
-        this.pumpResult(text, false);
+        this.receive(text, false);
       } catch (e) {
         c.log('dummyload', String(e));
       }
@@ -515,6 +629,7 @@ export class PriceFeed {
   /** Ends the socket, the watchdog, the synthetic-tick loop and any pending cache write. */
   dispose(): void {
     if (this.disposed) return;
+    this.applyPending();
     this.flushQuotes();
     this.disposed = true;
     const clock = ctx().clock;
@@ -539,6 +654,45 @@ function textOfData(data: unknown): string {
   try { return JSON.stringify(data); } catch { return String(data); }
 }
 
+/** Ticks of one symbol kept for the line chart within a frame (the chart shows 30 points). */
+const MAX_TRAIL = 30;
+
+interface TickSlot {
+  readonly symbol: string;
+  real: string | null;
+  /** A real tick with a reference price that a later one without one superseded. */
+  withReference: string | null;
+  synthetic: string | null;
+  queued: boolean;
+  /** Texts and their real flags, alternating, for the subscriber's own symbol. */
+  trail: (string | boolean)[];
+}
+
+/** Seven items: a tick with a reference price (a malformed one is dropped later either way). */
+function hasReference(text: string): boolean {
+  let at = text.indexOf(':');
+  for (let n = 0; n < 6; n++) {
+    at = text.indexOf(',', at + 1);
+    if (at < 0) return false;
+  }
+  return true;
+}
+
+/** The symbol a tick text names, read as pumpResult reads it; null without a ":". */
+function tickSymbol(text: string): string | null {
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  if (text.charCodeAt(0) === 40) {
+    let plain = true;
+    for (let i = 1; i < colon && plain; i++) {
+      const c = text.charCodeAt(i);
+      plain = c !== 40 && c !== 41;
+    }
+    if (plain) return text.slice(1, colon);
+  }
+  return text.slice(0, colon).replace(/[()]/g, '');
+}
+
 /** Removes every "(" and ")"; the usual tick has exactly one of each, at its ends. */
 function stripParens(text: string): string {
   const last = text.length - 1;
@@ -555,6 +709,31 @@ function intItem(item: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const DIGIT_TEXTS = Array.from({ length: 101 }, (_, i) => String(i));
+
+/** The tick's items, refilled by every tick (the pump never runs inside itself). */
+const ITEMS: string[] = [];
+
+/** The items after the symbol's ":", up to the next ":" or the end; false unless there are six or seven. */
+function splitItems(body: string, from: number, out: string[]): boolean {
+  let end = body.indexOf(':', from);
+  if (end < 0) end = body.length;
+  let start = from;
+  let n = 0;
+  for (;;) {
+    const comma = body.indexOf(',', start);
+    if (comma < 0 || comma >= end) {
+      out[n++] = body.slice(start, end);
+      // Shortened, never emptied: emptying would give the list a new store on every tick.
+      out.length = n;
+      return n >= 6;
+    }
+    if (n === 6) return false;
+    out[n++] = body.slice(start, comma);
+    start = comma + 1;
+  }
+}
+
 /** Items read as decimal texts: bid, ask, high, low and the optional reference price. */
 const PRICE_ITEMS = [0, 1, 4, 5, 6];
 
@@ -565,7 +744,10 @@ const PRICE_ITEMS = [0, 1, 4, 5, 6];
 function wellFormed(items: string[]): boolean {
   if (items.length < 6 || items.length > 7) return false;
   for (let i = 0; i < items.length; i++) if (items[i].length > MAX_PRICE_TEXT) return false;
-  for (const i of PRICE_ITEMS) if (i < items.length && !isPriceText(items[i].trim())) return false;
+  for (let k = 0; k < PRICE_ITEMS.length; k++) {
+    const i = PRICE_ITEMS[k];
+    if (i < items.length && !isPlainPrice(items[i]) && !isPriceText(items[i].trim())) return false;
+  }
   return true;
 }
 

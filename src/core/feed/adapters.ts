@@ -12,9 +12,26 @@ export function syntheticOn(login: Mt5Login): boolean {
   return login.userInfo?.syntheticTicks !== false;
 }
 
-/** The session map's model (the reactive object the rows read) without tracking the map itself. */
+let seenLogin: Mt5Login | null = null;
+let rawLogin: Mt5Login | null = null;
+let seenSymbols: Map<string, SymbolModel> | null = null;
+let rawSymbols: Map<string, SymbolModel> | null = null;
+
+/**
+ * The session map's model (the reactive object the rows read) without tracking the map itself. Every
+ * tick asks, so the raw map is kept while the session and its map stay the same objects.
+ */
 export function mapModel(login: Mt5Login, symbol: string): SymbolModel | undefined {
-  return toRaw(toRaw(login).symbols).get(symbol);
+  if (login !== seenLogin) {
+    seenLogin = login;
+    rawLogin = toRaw(login);
+  }
+  const symbols = rawLogin!.symbols;
+  if (symbols !== seenSymbols) {
+    seenSymbols = symbols;
+    rawSymbols = toRaw(symbols);
+  }
+  return rawSymbols!.get(symbol);
 }
 
 export function orderSymbols(login: Mt5Login): string[] {
@@ -25,12 +42,22 @@ export function positionSymbols(login: Mt5Login): string[] {
   return login.positions.map((p) => textOrEmpty(p.Symbol));
 }
 
-/** The symbol's digits as an integer, or null when the text is not one. */
+const readDigits = new WeakMap<object, { from: unknown; digits: number | null }>();
+
+/** The symbol's digits as an integer, or null when the text is not one. Read once per value: every tick asks. */
 export function digitsOf(model: SymbolModel): number | null {
-  const t = String(toRaw(model).digits).trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = parseInt(t, 10);
-  return n <= 100 ? n : null;
+  const raw = toRaw(model);
+  const from = raw.digits as unknown;
+  const known = readDigits.get(raw);
+  if (known !== undefined && known.from === from) return known.digits;
+  const t = String(from).trim();
+  let digits: number | null = null;
+  if (/^\d+$/.test(t)) {
+    const n = parseInt(t, 10);
+    digits = n <= 100 ? n : null;
+  }
+  readDigits.set(raw, { from, digits });
+  return digits;
 }
 
 /** The price text moved one step up or down, exactly. */

@@ -5,13 +5,18 @@
 import { toRaw } from 'vue';
 import { SymbolModel, spreadDividerAsk, spreadDividerBid } from '@/core/model';
 
-const PLAIN_PRICE = /^(\d+)\.(\d+)$/;
 const INT_TEXT = /^[+-]?\d+$/;
-const CANONICAL_PRICE = /^(0|[1-9]\d*)\.(\d+)$/;
 const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 /** The mark-up sides in points: the "bit of value 2" split of the spread. */
-function sides(spread: string): { ask: number; bid: number } {
+interface Sides { ask: number; bid: number }
+
+let lastSpread = '';
+let lastSides: Sides = { ask: 0, bid: 0 };
+
+function sides(spread: string): Sides {
+  // Ticks come in runs of a few symbols, mostly of one spread: the last one is kept.
+  if (spread === lastSpread) return lastSides;
   const t = spread.trim();
   let n = 0;
   if (INT_TEXT.test(t)) {
@@ -19,8 +24,10 @@ function sides(spread: string): { ask: number; bid: number } {
     if (Number.isSafeInteger(v)) n = v;
   }
   const half = n / 2;
-  if ((n & 2) !== 0) return { ask: half + 0.5, bid: half - 0.5 };
-  return { ask: half, bid: half };
+  const out = (n & 2) !== 0 ? { ask: half + 0.5, bid: half - 0.5 } : { ask: half, bid: half };
+  lastSpread = spread;
+  lastSides = out;
+  return out;
 }
 
 /** Rounds half away from zero (the decimal library's half-up). */
@@ -30,19 +37,54 @@ function roundHalfAway(x: number): number {
 
 /** `units` (a positive integer count of 10^-digits) as a text with exactly `digits` decimals. */
 function unitsText(units: number, digits: number): string {
-  if (digits === 0) return String(units);
-  const s = String(units).padStart(digits + 1, '0');
-  return s.slice(0, s.length - digits) + '.' + s.slice(s.length - digits);
+  const s = String(units);
+  if (digits === 0) return s;
+  if (s.length > digits) return s.slice(0, s.length - digits) + '.' + s.slice(s.length - digits);
+  return '0.' + s.padStart(digits, '0');
+}
+
+/** Read by plainPrice: the price as an integer count of 10^-frac, and frac. */
+let scaled = 0;
+let frac = 0;
+
+/**
+ * "digits.digits" (one point, a digit on each side) with at most 15 digits in all: sets `scaled` and
+ * `frac` and answers true. Read by hand: this runs twice for every tick.
+ */
+function plainPrice(price: string): boolean {
+  const n = price.length;
+  if (n > 16) return false;
+  let v = 0;
+  let point = -1;
+  for (let i = 0; i < n; i++) {
+    const c = price.charCodeAt(i);
+    if (c === 46 /* . */) {
+      if (point >= 0 || i === 0) return false;
+      point = i;
+    } else if (c >= 48 && c <= 57) {
+      v = v * 10 + (c - 48);
+    } else {
+      return false;
+    }
+  }
+  if (point < 0 || point === n - 1 || n - 1 > 15) return false;
+  scaled = v;
+  frac = n - 1 - point;
+  return true;
+}
+
+/** "digits.digits", 16 characters at most: the usual price item, a price text without a closer look. */
+export function isPlainPrice(price: string): boolean {
+  return plainPrice(price);
 }
 
 function fast(price: string, points: number, digits: number, up: boolean): string | null {
   if (digits > 12 || Math.abs(points) > 1e6) return null;
-  const m = PLAIN_PRICE.exec(price);
-  if (!m) return null;
-  const intPart = m[1], frac = m[2];
-  const f = frac.length;
-  if (intPart.length + Math.max(f, digits) > 15) return null;
-  const p = Number(intPart + frac); // the price in units of 10^-f
+  if (!plainPrice(price)) return null;
+  const f = frac;
+  const intLength = price.length - 1 - f;
+  if (intLength + Math.max(f, digits) > 15) return null;
+  const p = scaled; // the price in units of 10^-f
   const inc = roundHalfAway(points); // the increment in units of 10^-digits
   let units: number;
   if (f <= digits) {
@@ -70,9 +112,10 @@ export function markedAsk(price: string, spread: string, digits: number): string
 
 /** A price text as received, written with exactly `digits` decimals (synthetic ticks carry their prices as made). */
 export function fixed(price: string, digits: number): string {
-  if (digits <= 12) {
-    const m = CANONICAL_PRICE.exec(price);
-    if (m && m[1].length + Math.max(m[2].length, digits) <= 15 && m[2].length <= digits) return m[1] + '.' + m[2].padEnd(digits, '0');
+  // Canonical texts only (no leading zero but a lone one), so padding gives what toFixed would.
+  if (digits <= 12 && plainPrice(price) && frac <= digits && (price.charCodeAt(0) !== 48 || price.charCodeAt(1) === 46)) {
+    const intLength = price.length - 1 - frac;
+    if (intLength + digits <= 15) return frac === digits ? price : price + '0'.repeat(digits - frac);
   }
   return Number(price).toFixed(digits);
 }

@@ -102,10 +102,10 @@ export class FakeHome implements FeedHome {
   pip = false;
   constructor(public mt5login: Mt5Login) {}
   quotesHomePage = {
-    updateQuotesFromSocket: (tick: QuoteTick) => { this.rowTicks.push(tick); },
+    updateQuotesFromSocket: (tick: QuoteTick) => { this.rowTicks.push({ ...tick }); },
   };
   chartScreen = {
-    sendQuotes: (t: string) => { this.chartQuotes.push(t); },
+    sendQuotes: (t: readonly string[]) => { this.chartQuotes.push(...t); },
     sendPayLoad: (t: string) => { this.chartPayloads.push(t); },
     reload: () => { this.chartReloads++; },
   };
@@ -121,5 +121,6 @@ export class FakeHome implements FeedHome {
 /** A subscriber that keeps what it was handed. */
 export class RecordingSubscriber implements Subscriber {
   got: SymbolModel[] = [];
+  tickSymbol: string | null = null;
   setPayLoad(model: SymbolModel) { this.got.push(model); }
 }

@@ -1,9 +1,18 @@
 // What the price feed needs from its dashboard. HomePage2 implements this; tests use a small stand-in.
 import type { Mt5Login, SymbolModel } from '@/core/model';
 
-/** A screen that wants every price update (the open order ticket, the trade screen). */
+/**
+ * A screen that wants the live prices (the open order ticket, the trade screen). setPayLoad gets a copy
+ * of a symbol's model after each applied tick: once per frame for a symbol that ticked in it, or for
+ * every tick of `tickSymbol` (still delivered once per frame, in order).
+ */
 export interface Subscriber {
   setPayLoad(model: SymbolModel): void;
+  /**
+   * The one symbol it follows, whose every tick it needs (a line chart that draws each price): it gets
+   * that symbol's ticks only. Without one it gets every symbol's.
+   */
+  readonly tickSymbol?: string | null;
 }
 
 /** One tick as the watch-list takes it: bid and ask formatted by the pump, the other items as received. */
@@ -23,12 +32,14 @@ export interface QuoteTick {
 
 /** The watch-list page: one live tick for a row (called only while the watch-list is shown). */
 export interface FeedQuotesPage {
+  /** The tick object is the feed's own, refilled for the next tick: read it during the call. */
   updateQuotesFromSocket(tick: QuoteTick): void;
 }
 
 /** The chart page: raw tick texts, server payloads, and a reload after the chart symbol is first set. */
 export interface FeedChartPage {
-  sendQuotes(text: string): void;
+  /** Every tick text received since the last frame, in arrival order, once per frame; read it during the call. */
+  sendQuotes(texts: readonly string[]): void;
   sendPayLoad(text: string): void;
   reload(): void;
 }

@@ -519,6 +519,7 @@ describe('silent re-login', () => {
     const socket = sockets[sockets.length - 1];
     socket.serverConnect();
     socket.server('response', '(EURUSD:1.20000,1.20010,1700000100,0,1.20000,1.10000,1.15000)');
+    c.clock.frame();
     home.quotesHomePage.openMarketStatistics(0);
     home.quotesHomePage.openProperties(0);
     await settle();
@@ -567,11 +568,13 @@ describe('synthetic ticks', () => {
     await settle();
     expect(calls('GetTime')).toHaveLength(1);
     expect(globals.latestServerTime).toBe('1700000000');
-    const chart = vi.spyOn(home.chartScreen, 'sendQuotes');
+    // The texts are handed over for the call only.
+    const chart: string[] = [];
+    vi.spyOn(home.chartScreen, 'sendQuotes').mockImplementation((t) => { chart.push(...t); });
     sockets[0].serverConnect();
     sockets[0].server('response', '(EURUSD:1.10000,1.10010,1700000000,0,1.20000,1.00000)');
     c.clock.advance(600);
-    expect(chart.mock.calls.map(([t]) => t)).toEqual([
+    expect(chart).toEqual([
       '(EURUSD:1.10000,1.10010,1700000000,0,1.20000,1.00000)',
       expect.stringMatching(/^\(EURUSD:1\.\d{5},1\.\d{5},170000000\d,0,1\.20000,1\.00000\)$/),
     ]);

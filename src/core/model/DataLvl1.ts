@@ -1,5 +1,5 @@
 // One entry of the brand list.
-import { formOf, RowError } from './rows';
+import { formOf, RowError } from './rowError';
 
 export class DataLvl1 {
   constructor(readonly name: string, readonly image: string) {}

@@ -1,5 +1,5 @@
 // One brand with its endpoints. Stored as "brandDetails" and inside each saved account.
-import { RowError } from './rows';
+import { RowError } from './rowError';
 import { Type, type TypeJson } from './Type';
 
 function objOf(map: unknown, what: string): Record<string, unknown> {

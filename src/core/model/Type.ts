@@ -1,5 +1,5 @@
 // One endpoint of a brand: web-API base and price server.
-import { formOf, RowError } from './rows';
+import { formOf, RowError } from './rowError';
 
 function optText(map: Record<string, unknown>, key: string): string {
   const v = map[key];

@@ -1,21 +1,11 @@
 // Reading server rows: JSON lists read by position. Every failure here throws a RowError, which
 // fails the caller's whole list step.
 import Decimal from 'decimal.js';
-import { textOrNull } from '@/core/json';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { orderLetters } from '@/core/constants/tables';
+import { RowError, formOf } from './rowError';
 
-export class RowError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RowError';
-  }
-}
-
-/** A value's text form inside a record: a JSON null is "null", a number its literal. */
-export function formOf(v: unknown): string {
-  return textOrNull(v);
-}
+export { RowError, formOf } from './rowError';
 
 /** The row as a list of at least `min` items. */
 export function rowOf(row: unknown, min: number, what: string): unknown[] {

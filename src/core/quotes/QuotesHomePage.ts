@@ -1,5 +1,5 @@
 // The watch-list page: saved symbols with live prices, the symbol sheet and the editing pages.
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, toRaw } from 'vue';
 import type { Mt5Login, SymbolModel } from '@/core/model';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
@@ -11,7 +11,9 @@ import { isJsonObject, parseJson, textOrEmpty } from '@/core/json';
 import { logClick, logNav } from '@/core/db/DbLog';
 import type { QuoteTick } from '@/core/feed/types';
 import { fmtOrRaw, intOr0 } from './format';
-import { AdvanceView, OneClickView, SimpleView, observed, writeQuote, type RowPlace, type RowView } from './rows';
+import {
+  AdvanceView, OneClickView, SimpleView, bringsReference, observed, writeQuote, type RowPlace, type RowQuote, type RowView,
+} from './rows';
 import { QuotesAddNew } from './QuotesAddNew';
 import { QuotesReorder } from './QuotesReorder';
 import { Properties } from './Properties';
@@ -31,6 +33,15 @@ export interface SymbolSheet {
 }
 
 /** The view-mode code the settings give: advance first, then one-click, then simple; advance when none is set. */
+/** A tick for a row; one that cannot be read ends where it failed, and what was written stays. */
+function applyQuote(row: RowView, q: RowQuote): void {
+  try {
+    writeQuote(row, q);
+  } catch {
+    // see above
+  }
+}
+
 export function storedViewMode(): number {
   const s = ctx().settings;
   if (s.getBool(Keys.isAdvanceMode) === true) return 1;
@@ -53,6 +64,12 @@ export class QuotesHomePage {
   readonly viewModes = viewModes;
 
   private timers = new Set<TimerHandle>();
+  private readonly index = new Map<string, number>();
+  /** Rows out of sight, and what they keep until they are shown (see setRowShown). */
+  private readonly unseen = new Set<RowView>();
+  private readonly kept = new Map<RowView, { latest: RowQuote | null; withReference: RowQuote | null }>();
+  private indexList: SymbolModel[] | null = null;
+  private indexLength = -1;
   private disposed = false;
   private addNewBefore = '';
 
@@ -89,6 +106,8 @@ export class QuotesHomePage {
 
   /** Rebuilds the rows for the current view mode. */
   createWidgetList(): void {
+    this.unseen.clear();
+    this.kept.clear();
     const list = this.watchList.value;
     const n = list.length;
     const mode = this.viewMode.value;
@@ -154,19 +173,65 @@ export class QuotesHomePage {
   /** One tick for a row, while the page is shown. A tick that cannot be read ends where it failed. */
   updateQuotesFromSocket(tick: QuoteTick): void {
     const list = this.watchList.value;
-    const i = list.findIndex((m) => m.symbol === tick.symbol);
+    const i = this.indexOf(list, tick.symbol);
     if (i < 0) return;
     const entry = list[i];
-    entry.bid = tick.bid;
-    entry.ask = tick.ask;
-    if (tick.real) entry.setLastupdate();
+    // The entry is the session's model, which a real tick has just written: only a change is written again.
+    const raw = toRaw(entry);
+    if (raw.bid !== tick.bid) entry.bid = tick.bid;
+    if (raw.ask !== tick.ask) entry.ask = tick.ask;
+    if (tick.real) raw.setLastupdate();
     const row = this.rows.value[i];
     if (!row) return;
-    try {
-      writeQuote(row, tick);
-    } catch {
-      // an unreadable tick ends here; what was written stays
+    const rawRow = toRaw(row);
+    if (this.unseen.has(rawRow)) {
+      this.keepForLater(rawRow, tick);
+      return;
     }
+    applyQuote(row, tick);
+  }
+
+  /**
+   * The view says which rows are on screen (or about to be). A row out of sight keeps only its latest
+   * tick, and the last one that brought a reference price, and takes them when it comes into sight:
+   * nobody sees its prices meanwhile, and a long list then costs what the screen shows.
+   */
+  setRowShown(row: RowView, shown: boolean): void {
+    const raw = toRaw(row);
+    if (!shown) {
+      this.unseen.add(raw);
+      return;
+    }
+    if (!this.unseen.delete(raw)) return;
+    const kept = this.kept.get(raw);
+    if (!kept) return;
+    this.kept.delete(raw);
+    if (kept.withReference) applyQuote(row, kept.withReference);
+    if (kept.latest) applyQuote(row, kept.latest);
+  }
+
+  private keepForLater(row: RowView, tick: RowQuote): void {
+    let kept = this.kept.get(row);
+    if (!kept) {
+      kept = { latest: null, withReference: null };
+      this.kept.set(row, kept);
+    }
+    const before = kept.latest;
+    if (before && bringsReference(before.referencePrice) && !bringsReference(tick.referencePrice)) kept.withReference = before;
+    else if (bringsReference(tick.referencePrice)) kept.withReference = null;
+    // The feed refills its tick object: this keeps a copy.
+    kept.latest = { ...tick };
+  }
+
+  /** The first entry of the symbol; the index is rebuilt when the list is replaced or resized. */
+  private indexOf(list: SymbolModel[], symbol: string): number {
+    if (list !== this.indexList || list.length !== this.indexLength) {
+      this.index.clear();
+      for (let i = 0; i < list.length; i++) if (!this.index.has(list[i].symbol)) this.index.set(list[i].symbol, i);
+      this.indexList = list;
+      this.indexLength = list.length;
+    }
+    return this.index.get(symbol) ?? -1;
   }
 
   /** 0 no open position of the symbol; else 1 when its first position is at a profit of 0 or more, 2 at a loss. */

@@ -213,7 +213,8 @@ export function writeQuote(row: RowView, q: RowQuote): void {
   }
 }
 
-function bringsReference(ref: string | undefined): ref is string {
+/** Whether a quote carries a reference price for the change since it. */
+export function bringsReference(ref: string | undefined): ref is string {
   if (ref === undefined) return false;
   const t = ref.trim();
   return numberPattern.test(t) && parseDoubleNull(t) !== 0;

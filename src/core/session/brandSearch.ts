@@ -4,10 +4,11 @@ import { ref, shallowRef } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { DataLvl1, DataLvl2 } from '@/core/model';
+import { DataLvl1 } from '@/core/model/DataLvl1';
+import { DataLvl2 } from '@/core/model/DataLvl2';
 import { logClick, logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
-import { Keys } from '@/core/constants';
+import { Keys } from '@/core/constants/keys';
 import { isJsonObject, stringifyJson, tryParseJsonKeep } from '@/core/json';
 import { Notice } from './notices';
 

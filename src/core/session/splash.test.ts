@@ -49,6 +49,14 @@ describe('start-up decision', () => {
     expect(g.c.http.calls).toEqual([]);
   });
 
+  test('a stale add-account flag ends at the splash, which goes on to the brand search', async () => {
+    withPlatform('android');
+    globals.isAddingAccount = true;
+    await new SplashController().checkIfLogin();
+    expect(globals.isAddingAccount).toBe(false);
+    expect(g.c.nav.log).toEqual(['replace:brandSearch']);
+  });
+
   test('first start on iOS: restricted, the login screen for the built-in brand', async () => {
     withPlatform('ios');
     await new SplashController().checkIfLogin();

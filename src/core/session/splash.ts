@@ -1,17 +1,16 @@
 // The splash screen's start-up decision: the stored-session road (silent re-login), the brand
 // search, or (iOS restricted mode) straight to the login screen with the built-in brand.
+// The first start's road (to the brand search) loads neither the models nor the login chain: the other
+// roads import them when taken. The log database is not waited for: its rows queue until it opens.
 import { ref } from 'vue';
 import { ctx } from '@/platform/context';
 import { appEnv } from '@/core/env';
 import { globals } from '@/core/globals';
-import { DbLog } from '@/core/db/DbLog';
-import { DataLvl2, Mt5Login } from '@/core/model';
+import type { DataLvl2 } from '@/core/model';
 import { logNav } from '@/core/db/DbLog';
 import { api } from '@/core/api/ApiManager';
-import { AccountKeys, Keys } from '@/core/constants';
+import { AccountKeys, Keys } from '@/core/constants/keys';
 import { isJsonObject, parseJsonKeep, stringifyJson, textOrNull, tryParseJsonKeep } from '@/core/json';
-import { splashRelogin } from './loginChain';
-import { endAdd } from './addFlow';
 import { loadSessionKey, moveLegacyPasswords, readSession } from './store';
 
 /** The built-in brand of the restricted road, in the stored-brand form. */
@@ -68,10 +67,10 @@ export class SplashController {
   async checkIfLogin(): Promise<void> {
     const s = ctx().settings;
     await this.openStore();
-    await DbLog.getDatabases().catch(() => {});
     await loadSessionKey().catch((e) => ctx().log('session key:', String(e)));
     await moveLegacyPasswords().catch(() => {});
-    endAdd();
+    // A stale add-account flag ends here; the flow's code (and the models with it) loads only for one.
+    if (globals.isAddingAccount) (await import('./addFlow')).endAdd();
     if (ctx().platform === 'ios') {
       const a = s.getBool(Keys.iosLoggedIn);
       const b = s.getBool(Keys.iosCLoggedIn);
@@ -79,9 +78,10 @@ export class SplashController {
     }
     if (s.getBool(Keys.isLoggedIn) === true) {
       globals.isClientCabinet = s.getBool(Keys.isClientCabinet) ?? false;
-      const brand = this.storedSession();
+      const brand = await this.storedSession();
       if (brand) {
         this.brand = brand;
+        const { splashRelogin } = await import('./loginChain');
         await splashRelogin({
           brand,
           setLoading: (on) => { this.loading.value = on; },
@@ -98,6 +98,7 @@ export class SplashController {
     const current = s.getString(Keys.brandDetailsCurrent);
     if (current !== null) this.brandJson = current;
     await s.setString(Keys.brandDetails, this.brandJson);
+    const { DataLvl2 } = await import('@/core/model');
     this.brand = DataLvl2.fromJson1(parseJsonKeep(this.brandJson) as Record<string, unknown>);
     globals.isClientCabinet = false;
     await s.setBool(Keys.isClientCabinet, false);
@@ -106,11 +107,12 @@ export class SplashController {
   }
 
   /** The stored brand when a readable session is stored; null sends the start down the logged-out road. */
-  private storedSession(): DataLvl2 | null {
+  private async storedSession(): Promise<DataLvl2 | null> {
     const s = ctx().settings;
     const json = s.getString(Keys.mt4Json);
     if (json === null || json === '' || json === 'null') return null;
     try {
+      const { DataLvl2, Mt5Login } = await import('@/core/model');
       const o = readSession();
       if (!o) return null;
       Mt5Login.fromJson(o);

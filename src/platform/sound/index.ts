@@ -1,9 +1,10 @@
-// Plays the app's own short sounds. Each sound is loaded once and rewound for every play.
+// Plays the app's own short sounds. A sound is fetched and decoded on its first play (that play waits
+// for it), then kept and rewound for every play: none of them loads with the first screen.
 import success from '@/assets/audio/sucess.wav';
 import error from '@/assets/audio/error.wav';
 import type { SoundPlayer } from '../context';
 
-/** Asset names the app plays, to their built addresses. */
+/** Asset names the app plays, to their built addresses (addresses only: nothing is fetched here). */
 export const SOUND_FILES: Record<string, string> = {
   'assets/audio/sucess.wav': success,
   'assets/audio/error.wav': error,
@@ -23,7 +24,6 @@ export function createSound(files: Record<string, string> = SOUND_FILES): SoundP
     }
     return p;
   };
-  for (const asset of Object.keys(files)) playerFor(asset);
   return {
     play(asset) {
       const p = playerFor(asset);

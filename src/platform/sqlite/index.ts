@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlJsStatic } from 'sql.js';
 import type { SqliteOpener } from '../context';
-import { createSqlJsOpener } from './sqljs';
+import type { PersistentOpener } from './sqljs';
 import { createNativeSqliteOpener } from './native';
 
-export { createSqlJsOpener } from './sqljs';
 export type { PersistentOpener, SqlJsOpenerOptions } from './sqljs';
 
 async function browserSqlJs(): Promise<SqlJsStatic> {
@@ -15,19 +14,24 @@ async function browserSqlJs(): Promise<SqlJsStatic> {
   return initSqlJs({ locateFile: () => wasmUrl });
 }
 
-/** Native SQLite on a phone; sql.js with its image in IndexedDB in the browser. */
+/**
+ * Native SQLite on a phone; sql.js with its image in IndexedDB in the browser. The browser's opener,
+ * like sql.js itself, loads with the first open.
+ */
 export function createSqlite(initSqlJs: () => Promise<SqlJsStatic> = browserSqlJs): SqliteOpener {
   if (Capacitor.isNativePlatform()) return createNativeSqliteOpener();
-  const opener = createSqlJsOpener({
+  let opener: Promise<PersistentOpener> | null = null;
+  const load = () => (opener ??= import('./sqljs').then(({ createSqlJsOpener }) => createSqlJsOpener({
     initSqlJs,
     idb: typeof indexedDB === 'undefined' ? null : indexedDB,
-  });
+  })).catch((e) => { opener = null; throw e; }));
   // Save what is still unsaved when the page goes to the background or away.
+  const flush = () => { void opener?.then((o) => o.flushAll()).catch(() => {}); };
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void opener.flushAll();
+      if (document.visibilityState === 'hidden') flush();
     });
   }
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => { void opener.flushAll(); });
-  return opener;
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
+  return { open: async (name) => (await load()).open(name) };
 }

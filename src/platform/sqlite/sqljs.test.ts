@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import initSqlJs from 'sql.js';
 import { IDBFactory } from 'fake-indexeddb';
 import { createSqlJsOpener } from './sqljs';
+import { createSqlite } from './index';
 
 const sqlJs = () => initSqlJs();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -43,5 +44,18 @@ describe('sql.js opener', () => {
     await db.close();
     const b = createSqlJsOpener({ initSqlJs: sqlJs, idb });
     expect(await (await b.open('c.db')).query('SELECT v FROM t')).toEqual([{ v: 'x' }]);
+  });
+});
+
+describe('the browser opener', () => {
+  test('loads sql.js with the first open, not before, and once for every database', async () => {
+    let loads = 0;
+    const opener = createSqlite(() => { loads++; return sqlJs(); });
+    await sleep(5);
+    expect(loads).toBe(0);
+    const [a, b] = await Promise.all([opener.open('log.db'), opener.open('other.db')]);
+    await a.execute('CREATE TABLE t (v)');
+    expect(await b.query("SELECT name FROM sqlite_master")).toEqual([]);
+    expect(loads).toBe(1);
   });
 });

@@ -138,7 +138,8 @@ export const tickRoad = road({
     const models = [...f.login.symbols.values()].map((m) => JSON.stringify(quoteOf(m)));
     try {
       if (real) f.feed.onResponse(text);
-      else f.feed.pumpResult(text, false);
+      else f.feed.receive(text, false);
+      f.c.clock.frame();
     } catch (e) {
       return escape(e);
     } finally {
@@ -178,6 +179,7 @@ export const storedCacheRoad = road({
       if (!prices.ok) return prices;
       f.feed.watchList = WATCHED.map((s) => f.login.symbols.get(s)!);
       f.feed.onResponse('(EURUSD:1.10000,1.10010,1700000100,1,1.20000,1.00000)');
+      f.c.clock.frame();
     } catch (e) {
       return escape(e);
     } finally {
