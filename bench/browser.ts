@@ -13,6 +13,8 @@
 //   BENCH_SECONDS       measured seconds per rate (8), from the moment the rate starts
 //   BENCH_HEAP_MINUTES  then a long run for heap growth (0 = off; 30 is the figure to quote)
 //   BENCH_HEAP_RATE     its ticks per second (100)
+//   BENCH_FRESH         1 (default): measure the app reopened on the stored session after the login road;
+//                       0: measure the page that drove the login (the automation's upkeep included)
 //
 // Age of a shown price: a MutationObserver sees a watch-list row's bid change; the probe finds the tick
 // that carried that price (the broker's send stamp rides as a second argument of the "response" emit,
@@ -37,6 +39,7 @@ const RATES = (process.env.BENCH_RATES ?? '20,100,400,1000').split(',').map(Numb
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '8');
 const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? '0');
 const HEAP_RATE = Number(process.env.BENCH_HEAP_RATE ?? '100');
+const FRESH = process.env.BENCH_FRESH !== '0';
 const HEAP_WARM_UP_MS = 20000;
 /** How long the page may take to work off what queued up at one rate before the next starts. */
 const DRAIN_MS = 120000;
@@ -314,6 +317,9 @@ async function waitForWatchList(page: Page, control: SandboxControl, symbols: st
 }
 
 /** Pauses the feed and waits until the page has taken every tick sent, or its socket has gone. */
+/** Ticks the broker had delivered to sockets other than the measured page's (a closed login page). */
+let deliveredElsewhere = 0;
+
 async function drain(page: Page, control: SandboxControl, s: Setup): Promise<string> {
   await s.setRate(0);
   await sleep(100);
@@ -321,12 +327,12 @@ async function drain(page: Page, control: SandboxControl, s: Setup): Promise<str
   const t0 = Date.now();
   const took = () => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
   while (Date.now() - t0 < DRAIN_MS) {
-    const left = st.delivered - (await bench(page).totals()).received;
+    const left = st.delivered - deliveredElsewhere - (await bench(page).totals()).received;
     if (left <= 0) return Date.now() - t0 > 500 ? `the queue took ${took()} to work off` : '';
     if ((await control.socketStats()).disconnects > st.disconnects) return `the socket dropped ${took()} into working off the queue, ${left} ticks still unread`;
     await sleep(250);
   }
-  return `still ${st.delivered - (await bench(page).totals()).received} ticks behind after ${DRAIN_MS / 1000} s`;
+  return `still ${st.delivered - deliveredElsewhere - (await bench(page).totals()).received} ticks behind after ${DRAIN_MS / 1000} s`;
 }
 
 interface RunStart { cdp0: Record<string, number>; delivered0: number; connects0: number; disconnects0: number; t0: number; stamp0: number }
@@ -348,7 +354,7 @@ async function finish(page: Page, cdp: CDPSession, control: SandboxControl, w: R
   const stamp1 = await dashboardStamp(page);
   const secs = r.elapsedMs / 1000;
   const sentPerS = (st.delivered - w.delivered0) / ((t1 - w.t0) / 1000);
-  const backlog = st.delivered - r.receivedTotal;
+  const backlog = st.delivered - deliveredElsewhere - r.receivedTotal;
 
   const sorted = r.ages.slice().sort((a, b) => a - b);
   const seen = r.ages.filter((_, i) => r.onScreen[i] === 1).sort((a, b) => a - b);
@@ -409,7 +415,8 @@ export async function runBrowserBench(): Promise<void> {
     }
     const sides = Object.fromEntries([...SYMBOLS, ...BENCH_SYMBOLS].map((x) => [x.name, markupSides(x.markup).bid]));
 
-    const { context, page } = await phone(browser);
+    const { context, page: loginPage } = await phone(browser);
+    let page = loginPage;
     await context.addInitScript({ content: `window.__benchSides = ${JSON.stringify(sides)};\n${PROBE}` });
     let pageErrors = 0;
     page.removeAllListeners('pageerror');
@@ -420,6 +427,17 @@ export async function runBrowserBench(): Promise<void> {
     await submitLogin(page, s.account, 'Demo');
     await waitForDashboard(page);
     await waitForWatchList(page, control, s.symbols);
+    if (FRESH) {
+      // Driving the login road leaves the automation's own upkeep in the page (an accessibility tree it
+      // keeps current, the pointer resting over the list), which costs every frame and no phone has it.
+      // The figures come from the app started again on the stored session, as a trader reopens it.
+      await page.close();
+      page = await context.newPage();
+      page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
+      await page.goto(app.url);
+      await waitForWatchList(page, control, s.symbols);
+      deliveredElsewhere = (await control.socketStats()).delivered - (await bench(page).totals()).received;
+    }
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -151,6 +151,27 @@ describe('live tick', () => {
     expect(change()).toEqual(['-0.88', '-0.58', '-0.88', '-0.58%', false]);
   });
 
+  test('a row out of sight keeps its ticks and, shown, takes the last one that brought a reference and then the latest', async () => {
+    const { p } = await page();
+    const r = p.rows.value[1] as AdvanceView;
+    const jpy = (bid: string, referencePrice: string) =>
+      p.updateQuotesFromSocket(tick({ symbol: 'USDJPY', bid, ask: '151.000', digits: 3, direction: '0', tickTime: bid, low: '1', high: '1', referencePrice }));
+    p.setRowShown(r, false);
+    jpy('150.123', '150.000');
+    jpy('150.200', '');
+    jpy('150.300', '');
+    expect([r.bid, r.change]).toEqual(['150.123', '0.00']); // the snapshot's, untouched
+    expect(p.watchList.value[1].bid).toBe('150.300'); // the entry itself follows every tick
+    p.setRowShown(r, true);
+    // The change comes from the bid of the tick with the reference, as it would have shown in turn.
+    expect([r.bid, r.tickTime, r.change]).toEqual(['150.300', '150.300', '0.12']);
+    jpy('150.400', '');
+    expect(r.bid).toBe('150.400');
+    p.setRowShown(r, false);
+    p.setRowShown(r, true);
+    expect(r.bid).toBe('150.400');
+  });
+
   test('digits 0 leaves the spread as it was', async () => {
     const { p } = await page();
     const r = p.rows.value[0] as AdvanceView;
