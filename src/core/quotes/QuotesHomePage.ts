@@ -33,6 +33,15 @@ export interface SymbolSheet {
 }
 
 /** The view-mode code the settings give: advance first, then one-click, then simple; advance when none is set. */
+/** What a row out of sight keeps: its latest tick, and the last one that brought a reference price. */
+interface KeptQuotes { latest: RowQuote | null; withReference: RowQuote | null; latestBrings: boolean }
+
+function copyQuote(q: RowQuote, into: RowQuote = { bid: '', ask: '', digits: 0, direction: 0 }): RowQuote {
+  into.bid = q.bid; into.ask = q.ask; into.digits = q.digits; into.direction = q.direction; into.tickTime = q.tickTime;
+  into.low = q.low; into.high = q.high; into.referencePrice = q.referencePrice;
+  return into;
+}
+
 /** A tick for a row; one that cannot be read ends where it failed, and what was written stays. */
 function applyQuote(row: RowView, q: RowQuote): void {
   try {
@@ -67,7 +76,7 @@ export class QuotesHomePage {
   private readonly index = new Map<string, number>();
   /** Rows out of sight, and what they keep until they are shown (see setRowShown). */
   private readonly unseen = new Set<RowView>();
-  private readonly kept = new Map<RowView, { latest: RowQuote | null; withReference: RowQuote | null }>();
+  private readonly kept = new Map<RowView, KeptQuotes>();
   private indexList: SymbolModel[] | null = null;
   private indexLength = -1;
   private disposed = false;
@@ -213,14 +222,21 @@ export class QuotesHomePage {
   private keepForLater(row: RowView, tick: RowQuote): void {
     let kept = this.kept.get(row);
     if (!kept) {
-      kept = { latest: null, withReference: null };
+      kept = { latest: null, withReference: null, latestBrings: false };
       this.kept.set(row, kept);
     }
-    const before = kept.latest;
-    if (before && bringsReference(before.referencePrice) && !bringsReference(tick.referencePrice)) kept.withReference = before;
-    else if (bringsReference(tick.referencePrice)) kept.withReference = null;
-    // The feed refills its tick object: this keeps a copy.
-    kept.latest = { ...tick };
+    const brings = bringsReference(tick.referencePrice);
+    if (kept.latest && kept.latestBrings && !brings) {
+      // The tick with the reference moves aside; its object is reused for the next one set aside.
+      const aside = kept.withReference;
+      kept.withReference = kept.latest;
+      kept.latest = aside;
+    } else if (brings) {
+      kept.withReference = null;
+    }
+    // The feed refills its tick object: the fields are copied into one kept for the row.
+    kept.latest = copyQuote(tick, kept.latest ?? undefined);
+    kept.latestBrings = brings;
   }
 
   /** The first entry of the symbol; the index is rebuilt when the list is replaced or resized. */
