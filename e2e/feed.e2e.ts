@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
-import { DEMO_QUIET, loginDemo } from './flows';
+import { DEMO_QUIET, loginDemo, type Account, type Brand } from './flows';
+import { BENCH_SYMBOLS, BRANDS } from '../sandbox/seed';
 import { SandboxControl, type SocketStats } from './sandbox-control';
 import { until } from './dashboard-helpers';
 
@@ -15,6 +16,9 @@ interface FeedHook {
 }
 
 let sandbox: SandboxControl;
+
+const BENCH_BRAND: Brand = { name: 'benchmark', query: 'ben' };
+const BENCH_DEMO: Account = { ...BRANDS.find((b) => b.name === 'benchmark')!.demo!.accounts[0] };
 
 /** Calls one method of the app's feed test hook; null while no dashboard has installed it. */
 const feed = <K extends keyof FeedHook>(page: Page, name: K, ...args: Parameters<FeedHook[K]>) =>
@@ -90,6 +94,30 @@ describe.skipIf(noBrowser)('price feed', () => {
     // One fresh pair per reconnect: the login comes before its symbol list.
     expect(again.logins.length - logins).toBe(again.symbols.length - symbols);
     expect(again.connections).toBe(1);
+    await context.close();
+  }, 60000);
+
+  test('a burst over a long watch-list: every row shows its latest price once it is in sight, the top row too', async () => {
+    const { context, page } = await phone(browser);
+    await loginDemo(page, BENCH_DEMO, BENCH_BRAND);
+    const rows = page.locator('[data-testid="watch-list"]:visible [data-symbol]');
+    await until('the long watch-list', async () => (await rows.count()) === BENCH_SYMBOLS.length);
+    await until('the subscription', async () => (await subscribed())?.subscriptions.some((x) => x.symbols.includes('BENCH120')));
+    // Shown bid of a row: the large-figure parts read as one text.
+    const shownBid = (symbol: string) => page.locator(`[data-symbol="${symbol}"] .bid`).evaluate((e) => e.textContent?.replace(/\s/g, ''));
+    await sandbox.tickRate(600, 'benchmark');
+    await page.waitForTimeout(2500);
+    await sandbox.tickRate(0, 'benchmark');
+    await page.waitForTimeout(300);
+    // The broker's symbols have no mark-up: the row shows the bid as sent.
+    for (const symbol of ['BENCH120', 'BENCH060', 'BENCH001']) {
+      const sent = (await sandbox.quote(symbol)).bid;
+      expect(sent).not.toBe(BENCH_SYMBOLS.find((x) => x.name === symbol)!.bid);
+      await page.locator(`[data-symbol="${symbol}"]`).scrollIntoViewIfNeeded();
+      await until(`${symbol} to show ${sent}`, async () => (await shownBid(symbol)) === sent, 3000);
+      expect((await feed(page, 'quote', symbol))?.bid).toBe(sent);
+    }
+    await shot(page, 'feed-long-watch-list');
     await context.close();
   }, 60000);
 });
