@@ -21,13 +21,11 @@
 // which the app ignores); the age is the start of the rendering step of the frame that paints the price
 // (the current one when the write came inside that step, from its animation-frame callbacks up to layout,
 // else the next one) minus that stamp, both in epoch milliseconds of this machine's clock.
-import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { chromiumPath, launch, phone } from '../e2e/browser';
-import { startApp, startSandbox, stopProc, type Running } from '../e2e/servers';
+import { phone } from '../e2e/browser';
+import { serveBuilt } from './serve';
 import { SandboxControl } from '../e2e/sandbox-control';
 import { BENCH_SYMBOLS, BRANDS, SYMBOLS } from '../sandbox/seed';
 import { markupSides } from '../sandbox/market';
@@ -386,25 +384,10 @@ function dashboardStamp(page: Page): Promise<number> {
 }
 
 export async function runBrowserBench(): Promise<void> {
-  if (!chromiumPath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
   const { pickBrand, submitLogin, waitForDashboard } = await import('../e2e/flows');
-  const out = `dist-bench-${PORT}`;
-  const base = `http://127.0.0.1:${PORT}`;
-  const env = {
-    ...process.env, VITE_CONFIG_BASE: base, VITE_IP_ECHO_URL: `${base}/ip`, VITE_QUOTE_SNAPSHOT_URL: `${base}/new-webtrader/quote.php?`,
-    VITE_OUTSIDE_QUOTE_HOST: base, VITE_IOS_STORE_LINK: `${base}/store/ios/pelorin`, VITE_ANDROID_STORE_BASE: `${base}/store/android/details?id=`,
-  };
-  execSync(`npx vite build --mode e2e --outDir ${out} --emptyOutDir --bypass-lock`, { env, stdio: 'ignore' });
-  const running: Running[] = [];
-  const browser = await launch();
-  const prevAppDir = process.env.APP_DIR;
+  const served = await serveBuilt(PORT, 'dist-bench');
+  const { base, appUrl, browser } = served;
   try {
-    const sandbox = await startSandbox(PORT);
-    if (!sandbox) throw new Error('no sandbox/main.ts');
-    running.push(sandbox);
-    process.env.APP_DIR = out;
-    const app = await startApp();
-    running.push(app);
     const control = new SandboxControl(base);
     await control.reset();
     const s = setup(control);
@@ -421,7 +404,7 @@ export async function runBrowserBench(): Promise<void> {
     let pageErrors = 0;
     page.removeAllListeners('pageerror');
     page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
-    await page.goto(app.url);
+    await page.goto(appUrl);
     await page.waitForSelector('ion-app');
     await pickBrand(page, s.brand);
     await submitLogin(page, s.account, 'Demo');
@@ -434,7 +417,7 @@ export async function runBrowserBench(): Promise<void> {
       await page.close();
       page = await context.newPage();
       page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
-      await page.goto(app.url);
+      await page.goto(appUrl);
       await waitForWatchList(page, control, s.symbols);
       deliveredElsewhere = (await control.socketStats()).delivered - (await bench(page).totals()).received;
     }
@@ -474,10 +457,7 @@ export async function runBrowserBench(): Promise<void> {
     }
     await context.close();
   } finally {
-    await browser.close().catch(() => {});
-    for (const r of running) stopProc(r.proc);
-    if (prevAppDir === undefined) delete process.env.APP_DIR; else process.env.APP_DIR = prevAppDir;
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 

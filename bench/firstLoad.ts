@@ -2,13 +2,12 @@
 // simulated broker. Prints what is fetched from navigation until the brand search is usable, by kind,
 // the largest non-script item on that road, the time to usable, and what is fetched after it.
 // Prints figures only; never fails on a size or a time.
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { chromiumPath, launch, phone } from '../e2e/browser';
-import { startApp, startSandbox, stopProc, type Running } from '../e2e/servers';
+import { phone } from '../e2e/browser';
+import { serveBuilt } from './serve';
 
 const PORT = process.env.BENCH_FIRSTLOAD_PORT ?? '8843';
 const RUNS = Number(process.env.BENCH_FIRSTLOAD_RUNS ?? '5');
@@ -148,24 +147,9 @@ function printRun(r: Run): void {
 }
 
 export async function runFirstLoadBench(): Promise<void> {
-  if (!chromiumPath) throw new Error('no Chromium on PATH or in CHROMIUM_PATH');
-  const out = `dist-firstload-${PORT}`;
-  const base = `http://127.0.0.1:${PORT}`;
-  const env = {
-    ...process.env, VITE_CONFIG_BASE: base, VITE_IP_ECHO_URL: `${base}/ip`, VITE_QUOTE_SNAPSHOT_URL: `${base}/new-webtrader/quote.php?`,
-    VITE_OUTSIDE_QUOTE_HOST: base, VITE_IOS_STORE_LINK: `${base}/store/ios/pelorin`, VITE_ANDROID_STORE_BASE: `${base}/store/android/details?id=`,
-  };
-  execSync(`npx vite build --mode e2e --outDir ${out} --emptyOutDir --bypass-lock`, { env, stdio: 'ignore' });
-  const running: Running[] = [];
-  const browser = await launch();
-  const prevAppDir = process.env.APP_DIR;
+  const served = await serveBuilt(PORT, 'dist-firstload');
+  const { appUrl, out, browser } = served;
   try {
-    const sandbox = await startSandbox(PORT);
-    if (!sandbox) throw new Error('no sandbox/main.ts');
-    running.push(sandbox);
-    process.env.APP_DIR = out;
-    const app = await startApp();
-    running.push(app);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       // A new context each run: nothing stored, nothing cached.
@@ -173,7 +157,7 @@ export async function runFirstLoadBench(): Promise<void> {
       await context.addInitScript({ content: PROBE });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      runs.push(await oneRun(page, cdp, app.url, out));
+      runs.push(await oneRun(page, cdp, appUrl, out));
       await context.close();
     }
     console.log(`\nFirst load: first start, nothing stored, splash -> brand search usable (phone viewport, ${RUNS} runs)`);
@@ -189,10 +173,7 @@ export async function runFirstLoadBench(): Promise<void> {
     const gz = runs.map((r) => r.before.filter((f) => f.kind === 'script').reduce((a, f) => a + (f.gzip ?? 0), 0));
     console.log(`script gzip kB before usable per run: ${gz.map((g) => (g / 1000).toFixed(1)).join(', ')}`);
   } finally {
-    await browser.close().catch(() => {});
-    for (const r of running) stopProc(r.proc);
-    if (prevAppDir === undefined) delete process.env.APP_DIR; else process.env.APP_DIR = prevAppDir;
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 

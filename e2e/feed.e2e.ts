@@ -103,7 +103,7 @@ describe.skipIf(noBrowser)('price feed', () => {
     const rows = page.locator('[data-testid="watch-list"]:visible [data-symbol]');
     await until('the long watch-list', async () => (await rows.count()) === BENCH_SYMBOLS.length);
     await until('the subscription', async () => (await subscribed())?.subscriptions.some((x) => x.symbols.includes('BENCH120')));
-    // Shown bid of a row: the large-figure parts read as one text.
+    // Shown bid of a row: the large-figure pieces read as one text.
     const shownBid = (symbol: string) => page.locator(`[data-symbol="${symbol}"] .bid`).evaluate((e) => e.textContent?.replace(/\s/g, ''));
     await sandbox.tickRate(600, 'benchmark');
     await page.waitForTimeout(2500);
