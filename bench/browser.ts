@@ -79,9 +79,10 @@ const PROBE = `(() => {
     if (!qu) queues.set(sym, (qu = { pts: [], st: [], head: 0 }));
     qu.pts.push(toPts(d.slice(c + 1, e)) - (SIDES[sym] || 0));
     qu.st.push(stamp);
-    // A symbol whose row never shows keeps only its latest ticks.
-    if (qu.pts.length - qu.head > 4096) qu.head++;
-    if (qu.head > 1024 && qu.head * 2 > qu.pts.length) { qu.pts.splice(0, qu.head); qu.st.splice(0, qu.head); qu.head = 0; }
+    // A symbol whose row never shows keeps only its latest ticks: few, so that the probe's own memory
+    // stays out of the heap figure (a row that shows a price older than these counts as unmatched).
+    if (qu.pts.length - qu.head > 64) qu.head++;
+    if (qu.head > 64 && qu.head * 2 > qu.pts.length) { qu.pts.splice(0, qu.head); qu.st.splice(0, qu.head); qu.head = 0; }
     if (T) accTicked.add(sym);
   }
 
