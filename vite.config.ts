@@ -62,17 +62,46 @@ function ionicDefinesWhereUsed(): Plugin {
   };
 }
 
+/** The packaged pages: their source, and the path the app (and a phone's web view) loads each from. */
+const packagedPages = { 'src/assets/html/ios.html': 'assets/html/ios.html' };
+
+/**
+ * Vite writes an HTML entry at its path under the project root; each packaged page goes to its own
+ * path instead. Its script and style URLs start at the base, so they still resolve from there.
+ */
+function packagedPagePaths(): Plugin {
+  return {
+    name: 'pelorin:packaged-page-paths',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const [from, to] of Object.entries(packagedPages)) {
+          const page = bundle[from];
+          if (page?.type !== 'asset') this.error(`packaged page ${from} was not built`);
+          delete bundle[from];
+          this.emitFile({ type: 'asset', fileName: to, source: page.source });
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Test hooks are compiled in for development, test and e2e builds only: a release build drops their code.
   const testHooks = mode !== 'production' || loadEnv(mode, process.cwd(), 'VITE_').VITE_TEST_HOOKS === '1';
   return {
-    plugins: [vue(), ionicDefinesWhereUsed()],
+    plugins: [vue(), ionicDefinesWhereUsed(), packagedPagePaths()],
     define: { __PELORIN_TEST_HOOKS__: JSON.stringify(testHooks) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
+      rolldownOptions: {
+        input: ['index.html', ...Object.keys(packagedPages)].map((f) => fileURLToPath(new URL(f, import.meta.url))),
+        treeshake: { moduleSideEffects: ionicSideEffects },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -119,3 +119,31 @@ export async function dismissAlert(page: Page): Promise<void> {
   await page.touchscreen.tap(20, 20);
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** The order ticket on screen (Ionic keeps the pages it covers, hidden). */
+export const shownTicket = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="ticket"]');
+
+/** Watch-list row -> the symbol's sheet -> "New Order": the ticket opens. */
+export async function openTicket(page: Page, symbol: string): Promise<void> {
+  const row = page.locator(`[data-testid="watch-list"]:visible [data-symbol="${symbol}"]`);
+  await row.waitFor({ timeout: 20000 });
+  await row.click();
+  const entry = page.locator('[data-testid="symbol-sheet"] .entry:text-is("New Order")');
+  await entry.waitFor();
+  await page.waitForTimeout(250);
+  await entry.click();
+  await shownTicket(page).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** A finger held on the element's centre for ms, without moving, then lifted. */
+export async function holdTouch(page: Page, selector: string, ms: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to hold at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -68,6 +68,8 @@ export class SandboxControl {
   accountEvent(login: string, event: 'ADD' | 'UPDATE' | 'DEL', data?: string) { return this.call<{ ok: true }>('account-event', { login, event, data }); }
   /** Ends the account's session keys issued so far: its next calls get 403 until it logs in again. */
   expireSessions(login: string) { return this.call<{ expired: number }>('expire-sessions', { login }); }
+  /** Switches the account's synthetic ticks (item 27 of GetUsers) from its next login on. */
+  synthetic(login: string, on: boolean) { return this.call<{ login: string; on: boolean }>('synthetic', { login, on }); }
   /** Close the price socket's transport; the client reconnects by itself. */
   dropSocket(login?: string) { return this.call<{ dropped: number }>('drop-socket', { login }); }
   fail(controller: FailKey, failure: Failure) { return this.call<{ ok: true }>('fail', { controller, ...failure }); }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Broker, STATE, type Account, type AccountEvent } from './engine';
 import { markupSides, toPoints } from './market';
-import { accountRow, positionRow } from './rows';
+import { accountRow, positionRow, usersReply } from './rows';
 import { SYMBOLS } from './seed';
 
 // Monday 21 Dec 2026, 12:00 UTC: every session is open but the closed index's and the morning-only one's.
@@ -250,6 +250,49 @@ describe('refusals carry a return code and a text the app shows', () => {
     expect([close({ position: ` ${pos} ` }), del({ orderid: ` ${ord}` })]).toEqual(['MT_RET_OK', 'MT_RET_OK']);
     expect(acct().positions.size + acct().orders.size).toBe(0);
   });
+});
+
+describe('order and expiration flags as a server reads them: a bit mask, or a name', () => {
+  const future = String(T0 / 1000 + 3600);
+  test.each([
+    // "200" is 128 + 64 + 8: stop limits only, and no SL or TP.
+    { name: '200: a market buy', symbol: 'USDSEK', body: { action: '0' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '200: a buy limit', symbol: 'USDSEK', body: { action: '2', price: '10.41000' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '200: a sell stop', symbol: 'USDSEK', body: { action: '5', price: '10.41000' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '200: a buy stop limit', symbol: 'USDSEK', body: { action: '6', price: '10.41500', stopprice: '10.41450' }, code: 'MT_RET_OK' },
+    { name: '200: a buy stop limit with SL', symbol: 'USDSEK', body: { action: '6', price: '10.41500', stopprice: '10.41450', sl: '10.41000' }, code: 'MT_RET_REQUEST_INVALID_STOPS' },
+    { name: '16: a market buy', symbol: 'USDNOK', body: { action: '0' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '16: a market sell', symbol: 'USDNOK', body: { action: '1' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '16: a buy limit', symbol: 'USDNOK', body: { action: '2', price: '10.68000' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: '16: a sell stop limit', symbol: 'USDNOK', body: { action: '7', price: '10.68000', stopprice: '10.68100' }, code: 'MT_RET_REQUEST_INVALID_ORDER_TYPE' },
+    { name: 'TIME_FLAGS_ALL: good till cancelled', symbol: 'EURNOK', body: { action: '2', price: '11.52000', expiry: '0' }, code: 'MT_RET_OK' },
+    { name: 'TIME_FLAGS_ALL: today', symbol: 'EURNOK', body: { action: '2', price: '11.52000', expiry: '1' }, code: 'MT_RET_OK' },
+    { name: 'TIME_FLAGS_ALL: specified', symbol: 'EURNOK', body: { action: '2', price: '11.52000', expiry: '2', expiry_time: future }, code: 'MT_RET_OK' },
+    { name: 'TIME_FLAGS_ALL: specified day', symbol: 'EURNOK', body: { action: '2', price: '11.52000', expiry: '3', expiry_time: future }, code: 'MT_RET_OK' },
+    { name: '6 lacks good till cancelled', symbol: 'AUDCAD', body: { action: '2', price: '0.89000', expiry: '0' }, code: 'MT_RET_REQUEST_INVALID_EXPIRATION' },
+  ] as { name: string; symbol: string; body: Record<string, string>; code: string }[])('$name', ({ symbol, body, code }) => {
+    tick('USDSEK', '10.41250');
+    tick('USDNOK', '10.68400');
+    tick('EURNOK', '11.52300');
+    tick('AUDCAD', '0.89290');
+    const r = b.addOrder(acct(), order({ symbol, ...body }));
+    expect(r[0]).toBe(code);
+    expect(acct().positions.size + acct().orders.size).toBe(code === 'MT_RET_OK' ? 1 : 0);
+  });
+});
+
+test('the synthetic-ticks switch reaches GetUsers at the account\'s next login, and a reset restores the seed', () => {
+  const item27 = () => JSON.parse(usersReply(b, acct('5001002')).replace(/\\/g, '\\\\'))[27];
+  expect(item27()).toBe('0');
+  expect(b.setSynthetic('5001002', true)).toBe(true);
+  expect(item27()).toBe('0');
+  expect(b.login('corvana/demo', '5001002', 'wrong').ok).toBe(false);
+  expect(item27()).toBe('0');
+  expect(b.login('corvana/demo', '5001002', 'quiet-demo7').ok).toBe(true);
+  expect(item27()).toBe('1');
+  expect(b.setSynthetic('5009999', true)).toBe(false);
+  b.reset();
+  expect(item27()).toBe('0');
 });
 
 test('stop-out closes the worst position when the margin level falls below 50 %', () => {

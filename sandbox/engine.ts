@@ -27,6 +27,8 @@ export interface Deal {
 export interface Account {
   seed: AccountSeed; server: string; login: string; password: string; group: string;
   balance: number; credit: number;
+  /** Item 27 of GetUsers as the account's last login fixed it, and the switch the next login takes. */
+  synthetic: boolean; nextSynthetic: boolean;
   positions: Map<number, Position>; orders: Map<number, Order>; deals: Deal[]; history: Order[];
 }
 
@@ -158,7 +160,7 @@ export class Broker {
   private openAccount(seed: AccountSeed, server: string): void {
     const acct: Account = {
       seed, server, login: seed.login, password: seed.password, group: seed.group, balance: 0, credit: seed.credit,
-      positions: new Map(), orders: new Map(), deals: [], history: [],
+      synthetic: seed.synthetic, nextSynthetic: seed.synthetic, positions: new Map(), orders: new Map(), deals: [], history: [],
     };
     this.accounts.set(seed.login, acct);
     const t = this.nowS();
@@ -191,6 +193,7 @@ export class Broker {
     if (!acct || acct.server !== server || !sameText(acct.password, password)) return { ok: false, message: 'Invalid account or password' };
     const apiKey = 'K-' + randomBytes(18).toString('hex');
     this.sessions.set(apiKey, { login: acct.login, server });
+    acct.synthetic = acct.nextSynthetic;
     return { ok: true, apiKey };
   }
 
@@ -208,6 +211,14 @@ export class Broker {
       if (s.login === login) { this.sessions.delete(key); n++; }
     }
     return n;
+  }
+
+  /** Switches the account's synthetic ticks from its next login on; false for an unknown account. */
+  setSynthetic(login: string, on: boolean): boolean {
+    const acct = this.accounts.get(login);
+    if (!acct) return false;
+    acct.nextSynthetic = on;
+    return true;
   }
 
   changePassword(acct: Account, password: string): string {

@@ -86,7 +86,7 @@ export function usersReply(b: Broker, a: Account): string {
   const items: Array<string | { n: string }> = [
     a.login, a.group, '0', '2403', String(b.nowS() - 400 * 86400), s.firstName, s.lastName, '', '', '', s.country, '0', '',
     'Limassol', '', '3035', '', '', s.email, '', 'RE', '', { n: '4278190080' }, { n: String(s.leverage) }, s.currency,
-    { n: sum.balance.toFixed(1) }, { n: sum.credit.toFixed(1) }, s.synthetic ? '1' : '0',
+    { n: sum.balance.toFixed(1) }, { n: sum.credit.toFixed(1) }, a.synthetic ? '1' : '0',
   ];
   return '[' + items.map((x) => {
     if (typeof x !== 'string') return x.n;

@@ -164,6 +164,11 @@ export const SYMBOLS: SymbolSeed[] = [
   crypto({ name: 'BTCAUD', description: 'Bitcoin vs Australian Dollar', bid: '65090.00', tradeMode: 'TRADE_DISABLED' }),
   crypto({ name: 'LTCEUR', description: 'Litecoin vs Euro', bid: '66.45', rawSpread: 12, volatility: 4, tradeMode: 'TRADE_CLOSEONLY' }),
   crypto({ name: 'ETHUSD', description: 'Ethereum vs US Dollar', bid: '2251.30', rawSpread: 150, volatility: 60, orderFlags: 'ORDER_FLAGS_MARKET' }),
+  // Order and expiration flags the others lack: bits above the known ones (the app reads "200" as every
+  // kind; a server as stop limits only), no order kind at all, and the name "TIME_FLAGS_ALL" without a blank.
+  fx({ name: 'USDSEK', description: 'US Dollar vs Swedish Krona', bid: '10.41250', path: 'Forex/Exotics', markup: 20, rawSpread: 60, volatility: 25, orderFlags: '200' }),
+  fx({ name: 'USDNOK', description: 'US Dollar vs Norwegian Krone', bid: '10.68400', path: 'Forex/Exotics', markup: 20, rawSpread: 60, volatility: 25, orderFlags: '16' }),
+  fx({ name: 'EURNOK', description: 'Euro vs Norwegian Krone', bid: '11.52300', path: 'Forex/Exotics', markup: 20, rawSpread: 60, volatility: 25, expirationFlags: 'TIME_FLAGS_ALL' }),
 ];
 
 /**

@@ -628,6 +628,12 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         if (!broker.accounts.has(login)) throw new HttpError(404, 'unknown account');
         return { expired: broker.expireSessions(login) };
       }
+      case 'synthetic': {
+        if (!login) throw new HttpError(400, 'login is required');
+        if (typeof b.on !== 'boolean') throw new HttpError(400, 'on must be true or false');
+        if (!broker.setSynthetic(login, b.on)) throw new HttpError(404, 'unknown account');
+        return { login, on: b.on };
+      }
       case 'drop-socket': {
         const sockets = await io.fetchSockets();
         let n = 0;

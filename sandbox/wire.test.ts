@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { toPoints } from './market';
+import { SYMBOLS } from './seed';
 import { startSandbox, type Sandbox } from './server';
 
 let sb: Sandbox;
@@ -397,6 +398,32 @@ describe('determinism and control checks', () => {
   });
 });
 
+describe('the synthetic-ticks control', () => {
+  test('switches item 27 of GetUsers from the account\'s next login on; a reset restores it', async () => {
+    const first = await appLogin('5001002', 'quiet-demo7');
+    expect(first.users[27]).toBe('0');
+    expect(await control('synthetic', { login: '5001002', on: true })).toEqual({ login: '5001002', on: true });
+    const again = await (await post('GetUsers', { ApiKey: first.key, group: '' })).text();
+    expect(JSON.parse(again.replace(/\\/g, '\\\\'))[27]).toBe('0');
+    expect((await appLogin('5001002', 'quiet-demo7')).users[27]).toBe('1');
+    await control('synthetic', { login: '5001002', on: false });
+    expect((await appLogin('5001002', 'quiet-demo7')).users[27]).toBe('0');
+    await control('synthetic', { login: '5001002', on: true });
+    await control('reset', { seed: 11 });
+    expect((await appLogin('5001002', 'quiet-demo7')).users[27]).toBe('0');
+  });
+
+  test.each([
+    { name: 'no login', body: { on: true }, status: 400 },
+    { name: 'on as a text', body: { login: '5001002', on: 'true' }, status: 400 },
+    { name: 'no on', body: { login: '5001002' }, status: 400 },
+    { name: 'an unknown account', body: { login: '5009999', on: true }, status: 404 },
+  ])('refuses $name', async ({ body, status }) => {
+    const r = await fetch(`${sb.url}/__control/synthetic`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(status);
+  });
+});
+
 describe('the benchmark brand', () => {
   const benchApi = () => `${sb.url}/api/benchmark/demo/`;
   const benchKey = async () => (await (await fetch(`${benchApi()}?Controller=Login`, { method: 'POST', headers: { Username: '5901001', Password: 'bench-demo1', version: '1.0.0' } })).json()).ApiKey as string;
@@ -411,7 +438,7 @@ describe('the benchmark brand', () => {
     const config = JSON.parse(await (await fetch(`${sb.url}/MT5/json/config/benchmark.json`)).text());
     expect(config[5]).toEqual(names);
     const corvana = (await appLogin()).symbols.map((r) => r[0]);
-    expect(corvana).toHaveLength(35);
+    expect(corvana).toEqual(SYMBOLS.map((s) => s.name));
     expect(corvana.some((n) => String(n).startsWith('BENCH'))).toBe(false);
   });
 

@@ -15,6 +15,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/quotes/reorder', name: 'quotesReorder', component: () => import('./screens/quotes/QuotesReorder.vue') },
   { path: '/quotes/properties', name: 'properties', component: () => import('./screens/quotes/Properties.vue') },
   { path: '/quotes/statistics', name: 'marketStatistics', component: () => import('./screens/quotes/MarketStatistics.vue') },
+  { path: '/quotes/new-order', name: 'quotesNewOrder', component: () => import('./screens/order/QuotesNewOrderScreen.vue') },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

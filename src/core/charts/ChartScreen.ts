@@ -3,6 +3,7 @@
 // the operations the dashboard and the feed call.
 import { ref } from 'vue';
 import type { PageHome } from '@/core/home/types';
+import { withTicket } from '@/core/order/load';
 
 export class ChartScreen {
   readonly symbol = ref('');
@@ -24,8 +25,10 @@ export class ChartScreen {
     this.symbol.value = symbol;
   }
 
-  /** Opens the order ticket restored after a rebuild (the ticket comes with the order screens). */
-  navigateQuotesNewOrder(_symbol: string): void {}
+  /** Opens the order ticket on a symbol of the session (the order button, and the restore after a rebuild). */
+  navigateQuotesNewOrder(symbol: string): Promise<void> {
+    return withTicket((t) => { t.openNewOrder(this.home, symbol, 'ChartScreen -> NewOrderScreen'); });
+  }
 
   /** The tick texts of one frame; the chart takes those of its symbol. */
   sendQuotes(_texts: readonly string[]): void {}

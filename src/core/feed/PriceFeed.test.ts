@@ -433,6 +433,21 @@ describe('ticks applied once per frame', () => {
     expect(sub.got.map((m) => m.bid)).toEqual(Array.from({ length: 30 }, (_, k) => `1.1${String(k + 5).padStart(4, '0')}`).map((b) => (Number(b) - 0.00001).toFixed(5)));
   });
 
+  test('a trading subscriber gets the real ticks only, in order, while the rows take the synthetic ones too', () => {
+    const sub = new RecordingSubscriber();
+    sub.tickSymbol = 'EURUSD';
+    sub.realTicksOnly = true;
+    home.subscriber = sub;
+    feed.receive(tick('EURUSD', '1.10100'), true);
+    feed.receive(tick('EURUSD', '1.20000'), false);
+    feed.receive(tick('EURUSD', '1.10200'), true);
+    c.clock.frame();
+    feed.receive(tick('EURUSD', '1.30000'), false);
+    c.clock.frame();
+    expect(sub.got.map((m) => m.bid)).toEqual(['1.10099', '1.10199']);
+    expect(home.rowTicks.map((t) => t.bid)).toEqual(['1.10099', '1.20000', '1.10199', '1.30000']);
+  });
+
   test('going to the background and disposing apply what waits for a frame', () => {
     connect();
     feed.watchList = [model('EURUSD')];

@@ -451,8 +451,8 @@ export class PriceFeed {
     }
     if (this.inWatchList(symbol)) this.saveLocal(symbol, bid, ask, digits, dirItem, timeItem, lowItem, highItem);
     const sub = home.subscriber;
-    // One that follows a symbol ignores the others: they need no copy.
-    if (sub && (sub.tickSymbol == null || sub.tickSymbol === symbol)) {
+    // One that follows a symbol ignores the others, and a trading one generated prices: they need no copy.
+    if (sub && (sub.tickSymbol == null || sub.tickSymbol === symbol) && (real || !sub.realTicksOnly)) {
       const copy = quoteCopy(raw, {
         bid, ask, direction, low: lowItem, high: highItem, referencePrice: copyRef, lastupdate: real ? raw.lastupdate : 0,
       });

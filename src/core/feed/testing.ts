@@ -122,5 +122,6 @@ export class FakeHome implements FeedHome {
 export class RecordingSubscriber implements Subscriber {
   got: SymbolModel[] = [];
   tickSymbol: string | null = null;
+  realTicksOnly = false;
   setPayLoad(model: SymbolModel) { this.got.push(model); }
 }

@@ -13,6 +13,8 @@ export interface Subscriber {
    * that symbol's ticks only. Without one it gets every symbol's.
    */
   readonly tickSymbol?: string | null;
+  /** A trading screen (the order ticket): it gets the server's ticks only, never generated ones. */
+  readonly realTicksOnly?: boolean;
 }
 
 /** One tick as the watch-list takes it: bid and ask formatted by the pump, the other items as received. */

@@ -176,9 +176,9 @@ describe('restore after a rebuild', () => {
     { name: 'position text not a list: no ticket', symbol: 'EURUSD', trade: '{"a":1}', modify: false, wantModify: 0, wantNew: 0 },
     { name: 'no marks: no ticket', symbol: '', trade: '', modify: false, wantModify: 0, wantNew: 0 },
   ])('$name', async ({ symbol, trade, modify, wantModify, wantNew }) => {
-    const modifyTicket = vi.spyOn(TradeScreen.prototype, 'navigateQuotesModify').mockImplementation(() => {});
-    const tradeNew = vi.spyOn(TradeScreen.prototype, 'navigateQuotesNewOrder');
-    const chartNew = vi.spyOn(ChartScreen.prototype, 'navigateQuotesNewOrder');
+    const modifyTicket = vi.spyOn(TradeScreen.prototype, 'navigateQuotesModify').mockImplementation(() => Promise.resolve());
+    const tradeNew = vi.spyOn(TradeScreen.prototype, 'navigateQuotesNewOrder').mockImplementation(() => Promise.resolve());
+    const chartNew = vi.spyOn(ChartScreen.prototype, 'navigateQuotesNewOrder').mockImplementation(() => Promise.resolve());
     const quotesNew = vi.spyOn(QuotesHomePage.prototype, 'navigateQuotesNewOrderRestore');
     marks(symbol, trade, modify);
     await openDashboard(login, 2, { restorePageIndex: 0 });

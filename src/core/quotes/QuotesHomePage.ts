@@ -10,6 +10,7 @@ import { AccountKeys, Keys, getKey } from '@/core/constants';
 import { isJsonObject, parseJson, textOrEmpty } from '@/core/json';
 import { logClick, logNav } from '@/core/db/DbLog';
 import type { QuoteTick } from '@/core/feed/types';
+import { withTicket } from '@/core/order/load';
 import { fmtOrRaw, intOr0 } from './format';
 import {
   AdvanceView, OneClickView, SimpleView, bringsReference, observed, writeQuote, type RowPlace, type RowQuote, type RowView,
@@ -332,11 +333,13 @@ export class QuotesHomePage {
 
   // ---- page openers ----
 
-  /**
-   * Opens the order ticket for the entry at index, on its live model (liveModel). The ticket comes with
-   * the order screens; until then this opens nothing.
-   */
-  navigateQuotesNewOrder(_index: number): void {}
+  /** Opens the order ticket for the entry at index, on its live model (liveModel). */
+  navigateQuotesNewOrder(index: number): void {
+    const entry = this.watchList.value[index];
+    if (!entry) return;
+    const m = this.liveModel(entry);
+    void withTicket((t) => t.openTicket(this.homePage, m, { log: ['Quotes -> New Order', m.symbol] }));
+  }
 
   /** Reopens the ticket after a rebuild of the dashboard. */
   navigateQuotesNewOrderRestore(symbol: string): void {

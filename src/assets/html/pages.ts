@@ -1,0 +1,6 @@
+// Where the app finds its packaged pages: the dev server serves each from its source, a build from
+// the path vite.config.ts gives it.
+const base = import.meta.env.BASE_URL;
+
+/** The ticket's line-chart page. */
+export const lineChartPageUrl: string = import.meta.env.DEV ? `${base}src/assets/html/ios.html` : `${base}assets/html/ios.html`;
