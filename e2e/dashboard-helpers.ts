@@ -72,3 +72,13 @@ export async function noInternetDialog(page: Page) {
   if (!(await dialog.innerText()).includes('No Internet found.')) throw new Error('the blocking dialog is not the no-internet one');
   return dialog;
 }
+
+/** A server notice rebuilds the account's dashboard; answers once the new one is live (a reopened ticket may cover it). */
+export async function rebuildDashboard(page: Page, login: string): Promise<void> {
+  const before = (await dashboard(page))?.stamp ?? 0;
+  await control('notice', { login });
+  await until('the new dashboard', async () => {
+    const now = (await dashboard(page))?.stamp ?? 0;
+    return now !== 0 && now !== before && (await page.locator('ion-loading').count()) === 0;
+  }, 30000);
+}

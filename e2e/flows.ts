@@ -147,3 +147,44 @@ export async function holdTouch(page: Page, selector: string, ms: number): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Leaves the marks the trade screen leaves for a modify (or close) ticket of a position's wire row, as
+ * the host would write them; the next dashboard built opens that ticket.
+ */
+export async function markTicketRestore(page: Page, row: string[], isModify: boolean): Promise<void> {
+  await page.evaluate(({ row, isModify }) => {
+    localStorage.setItem('CapacitorStorage.newOrderRestoreSymbolName', row[0]);
+    localStorage.setItem('CapacitorStorage.modifyOrderTradeRestore', JSON.stringify(row));
+    localStorage.setItem('CapacitorStorage.isModifyOrderRestore', String(isModify));
+    localStorage.setItem('CapacitorStorage.__pelorin_type.isModifyOrderRestore', 'b');
+    // A pushed message makes the app reload the store.
+    void (window as unknown as { __pelorinHost: { deliver(m: string, a: unknown): Promise<unknown> } }).__pelorinHost.deliver('processMsg', null);
+  }, { row, isModify });
+  await page.waitForTimeout(300);
+}
+
+/** The order result on screen. */
+export const shownResult = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="order-result"]');
+
+/** The web API's time-outs, shortened so a test need not wait a minute for an unanswered call. */
+export async function shortenTimeouts(page: Page, postMs: number): Promise<void> {
+  await page.evaluate((ms) => {
+    const hook = (window as unknown as { __pelorinApi?: { timeouts: { postMs: number } } }).__pelorinApi;
+    if (!hook) throw new Error('no API test hook: not an e2e build');
+    hook.timeouts.postMs = ms;
+  }, postMs);
+}
+
+/** A test id on the page shown (Ionic keeps hidden pages in the DOM). */
+export const shownTestId = (testid: string): string => `.ion-page:not(.ion-page-hidden) [data-testid="${testid}"]`;
+
+/** Picks an item of a ticket drop-down (kind or expiration). */
+export async function chooseInTicket(page: Page, testid: string, item: string): Promise<void> {
+  await page.locator(shownTestId(testid)).click();
+  const option = page.locator(`ion-popover.ticket-menu:not(.overlay-hidden) [role="option"]:text-is("${item}")`);
+  await option.waitFor();
+  await page.waitForTimeout(300);
+  await option.click();
+  await option.waitFor({ state: 'hidden' });
+}

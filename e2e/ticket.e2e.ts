@@ -4,25 +4,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
 import { until } from './dashboard-helpers';
-import { DEMO, DEMO_QUIET, dashboardStamp, holdTouch, loginDemo, openTicket, shownTicket } from './flows';
+import { DEMO, DEMO_QUIET, dashboardStamp, holdTouch, loginDemo, openTicket, shownTicket, chooseInTicket as choose, shownTestId } from './flows';
 import { SandboxControl } from './sandbox-control';
 
 let sandbox: SandboxControl;
 
-const id = (testid: string) => `.ion-page:not(.ion-page-hidden) [data-testid="${testid}"]`;
+const id = shownTestId;
 const text = (page: Page, testid: string) => page.locator(id(testid)).innerText();
 const value = (page: Page, testid: string) => page.locator(id(testid)).inputValue();
 const enabled = async (page: Page, testid: string) => (await page.locator(id(testid)).getAttribute('aria-disabled')) === 'false';
 
-/** Picks an item of a ticket drop-down (kind or expiration). */
-async function choose(page: Page, testid: string, item: string): Promise<void> {
-  await page.locator(id(testid)).click();
-  const option = page.locator(`ion-popover.ticket-menu:not(.overlay-hidden) [role="option"]:text-is("${item}")`);
-  await option.waitFor();
-  await page.waitForTimeout(300);
-  await option.click();
-  await option.waitFor({ state: 'hidden' });
-}
 
 /** Sets a price and waits until the ticket shows it (the marked-up prices). */
 async function tickTo(page: Page, symbol: string, bid: string, ask: string): Promise<{ bid: string; ask: string }> {

@@ -16,6 +16,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/quotes/properties', name: 'properties', component: () => import('./screens/quotes/Properties.vue') },
   { path: '/quotes/statistics', name: 'marketStatistics', component: () => import('./screens/quotes/MarketStatistics.vue') },
   { path: '/quotes/new-order', name: 'quotesNewOrder', component: () => import('./screens/order/QuotesNewOrderScreen.vue') },
+  { path: '/quotes/order-result', name: 'quotesOrderSuccess', component: () => import('./screens/order/QuotesOrderSuccess.vue') },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

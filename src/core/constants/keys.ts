@@ -38,6 +38,8 @@ export const Keys = {
   newOrderRestoreSymbolName: 'newOrderRestoreSymbolName',
   modifyOrderTradeRestore: 'modifyOrderTradeRestore',
   isModifyOrderRestore: 'isModifyOrderRestore',
+  // trade ids whose order got no readable answer, with a time an hour on
+  closedOrder: 'closedOrder',
   // the browser stand-in of the native host
   hostHasPip: 'hostHasPIP',
 } as const;

@@ -9,4 +9,9 @@ export interface PageHome {
   /** The one current price receiver (the open order ticket, the trade page), or null. */
   subscriber: Subscriber | null;
   openDrawer(): void;
+  /** The order sounds. */
+  playSuccess(): void;
+  playError(): void;
+  /** Shows the trade page (the order result's return). */
+  pageNavigation(page: number): void;
 }

@@ -9,6 +9,7 @@ import { Positions, type Mt5Login } from '@/core/model';
 import { positionRow } from '@/core/model/testFixtures';
 import { sessionWith } from '@/testing/gateway';
 import { PAST_EXPIRY_TEXT, QuotesNewOrder, type TicketHome } from './QuotesNewOrder';
+import { eurusdPosition, eurusdTicket } from './testing';
 import { drawgMessage, drawgScript, type DrawgCall, type LineChartController } from './lineChart';
 import { openModify, openNewOrder, TICKET_ROUTE } from './open';
 
@@ -21,22 +22,14 @@ beforeEach(() => {
   globals.refreshRate = 1000;
   OrderLot.clear();
   login = sessionWith(['EURUSD', 'GBPUSD']);
-  home = { mt5login: login, subscriber: null };
+  home = { mt5login: login, subscriber: null, playSuccess() {}, playError() {}, pageNavigation() {} };
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** EURUSD at 1.08500 / 1.08520, five digits, step 0.01 lot, max 100 lots, no price step, every kind and expiration. */
-function ticket(over: Record<string, string> = {}): QuotesNewOrder {
-  const m = login.symbols.get('EURUSD')!;
-  Object.assign(m, { bid: '1.08500', ask: '1.08520', priceStep: '0', orderFlags: '127', expirationFlags: 'TIME_FLAGS_ALL ', ...over });
-  return new QuotesNewOrder(home, m);
-}
+const ticket = (over: Record<string, string> = {}): QuotesNewOrder => eurusdTicket(home, login, over);
 
-/** A GetPositions record on EURUSD: a buy of 0.1 lot at 1.08450 without SL or TP, Profit −12.50. */
-function position(over: Record<number, unknown> = {}): Positions {
-  return Positions.fromJson(positionRow({ 2: '501', 3: '0', 5: '1.08450', 6: '0', 7: '0', 8: '1000', 9: '-12.50', ...over }));
-}
+const position = eurusdPosition;
 
 function loaded(record: Positions, isModify: boolean, over: Record<string, string> = {}): QuotesNewOrder {
   const t = ticket(over);

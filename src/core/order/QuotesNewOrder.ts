@@ -14,16 +14,18 @@ import { clearRestoredSymbols, setSharedPrefString } from '@/core/constants/pref
 import { Calculation, getCreditAdd, getIncDigits, roundASKBID } from '@/core/model/Calculation';
 import type { Mt5Login, Positions, SymbolModel } from '@/core/model';
 import type { Subscriber } from '@/core/feed/types';
-import { logClick } from '@/core/db/DbLog';
+import { logClick, logNav } from '@/core/db/DbLog';
 import {
   expirationCodes, expirationsOf, INSTANT, isSellKind, isStopLimitKind, kindCode, kindOfCode, orderKindsOf,
   type Expiration, type OrderKind, type SlTpMode,
 } from './kinds';
 import type { LineChartController } from './lineChart';
 import { lotText } from './lots';
+import { volumeRefusal } from './send';
+import { openResult, OrderOperation, volumeUnits, type HandOver, type ResultHome } from './QuotesOrderSuccess';
 
 /** What the ticket needs of its dashboard. */
-export interface TicketHome {
+export interface TicketHome extends ResultHome {
   /** The live session; replaced by the silent re-login, so it is read afresh every time. */
   readonly mt5login: Mt5Login;
   subscriber: Subscriber | null;
@@ -583,9 +585,85 @@ export class QuotesNewOrder implements Subscriber {
     this.onLeave?.();
   }
 
-  /** An action button: cmd 0 buy, 1 sell, -1 the ticket's own order. Sending arrives with the order roads. */
-  sendOrder(cmd: number): void {
-    ctx().log('sendOrder', cmd, this.tickSymbol);
+  /** Set once an order has been handed over: a second tap sends nothing. */
+  sending = false;
+
+  /**
+   * An action button: side 1 Sell, 0 Buy, -1 the ticket's own order (Place, Modify, Close). After the
+   * checks, the order goes to the result screen, which replaces the ticket and sends it, once.
+   */
+  sendOrder(side: number): void {
+    if (this.sending || !this.isOpen) return;
+    const enabled = side === 1 ? this.sellEnabled : side === 0 ? this.buyEnabled : this.placeEnabled;
+    if (!enabled.value) return;
+    const mode = this.ticketMode.value;
+    const record = this.historyOrderModel.value;
+    const v = this.lotController.value;
+    const m = this.symbolModel.value;
+    const session = this.homePage.mt5login.symbols.get(this.tickSymbol) ?? m;
+    // A record's volume is its own limit: a modify sends it unchanged, a close at most all of it.
+    const max = mode !== 0 && record ? volumeUnits(record.Volume) : session.volumeMax;
+    const refusal = volumeRefusal(v, { step: session.volumeStep, min: session.volumeMin, max });
+    if (refusal !== null) {
+      ctx().ui.toast(refusal);
+      return;
+    }
+    const h = this.handOver(side);
+    if (h.expiryCode === expirationCodes.Specified && Number(h.expiryStamp) * 1000 <= ctx().clock.now()) {
+      ctx().ui.toast(PAST_EXPIRY_TEXT);
+      return;
+    }
+    this.sending = true;
+    const screen = mode === 1 ? 'ModifyOrderScreen' : mode === 2 ? 'CloseOrderScreen' : 'OrderScreen';
+    logClick(screen, mode === 1 ? 'MODIFY' : mode === 2 ? 'CLOSE' : side === 1 ? 'SELL' : 'BUY');
+    void clearRestoredSymbols();
+    logNav(`${mode === 2 ? 'CancelOrderScreen' : screen} -> OrderSuccess`, this.tickSymbol);
+    this.homePage.subscriber = null;
+    this.leave();
+    if (mode === 0) OrderLot.set(this.tickSymbol, v);
+    openResult(this.homePage, h, 'replace');
+  }
+
+  /** The order as the fields hold it now. */
+  handOver(side: number): HandOver {
+    const mode = this.ticketMode.value;
+    const kind = this.selectedKind.value;
+    const or0 = (t: string): string => (t === '' ? '0.0' : t);
+    const h: HandOver = {
+      takeProfit: or0(this.tpController.value),
+      actionCode: 0,
+      expiryStamp: '',
+      expiryCode: 0,
+      operation: OrderOperation.newOrder,
+      orderPrice: this.priceController.value,
+      orderKind: kind,
+      stopLoss: or0(this.slController.value),
+      symbolName: this.tickSymbol,
+      orderVolume: this.lotController.value,
+      stopprice: isStopLimitKind(kind) ? this.stopLimitController.value : '',
+      tradeId: '',
+    };
+    const record = this.historyOrderModel.value;
+    if (mode !== 0 && record) {
+      h.operation = mode === 1 ? OrderOperation.modify : OrderOperation.close;
+      h.actionCode = getCMD(record.Action.trim());
+      h.tradeId = record.Position;
+    } else if (kind === INSTANT) {
+      h.actionCode = side === 1 ? 1 : 0;
+      h.orderPrice = side === 1 ? this.bidText.value : this.askText.value;
+    } else {
+      h.actionCode = kindCode(kind);
+      const e = this.selectedExpiration.value;
+      if (e.trim() !== '' && this.expirations.length > 0 && Object.hasOwn(expirationCodes, e)) {
+        h.expiryCode = expirationCodes[e as Expiration];
+        const d = this.expiryDates.value[0];
+        h.expiryStamp = d ? String(Math.trunc(d.getTime() / 1000)) : '';
+      } else {
+        h.expiryCode = 1;
+      }
+    }
+    if (h.expiryCode < 2) h.expiryStamp = '';
+    return h;
   }
 
   dispose(): void {

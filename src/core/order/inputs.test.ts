@@ -51,6 +51,8 @@ describe('numeric box rules', () => {
     { name: 'a second point', old: '1.2', next: '1.2.', want: '1.2' },
     { name: 'above the maximum', old: '25', next: '250', want: '100.0' },
     { name: 'deleting everything', old: '5', next: '', want: '' },
+    { name: 'a comma is the point, never dropped (0,05 is not 5)', old: '0', next: '0,05', want: '0.05' },
+    { name: 'a comma then a third decimal', old: '0.05', next: '0,055', want: '0.05' },
   ])('one edit of a volume box (2 decimals, 100 lots): $name', ({ old, next, want }) => {
     expect(numericEdit(v(old), v(next), 2, 100).text).toBe(want);
   });

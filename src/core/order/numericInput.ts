@@ -50,9 +50,13 @@ export function capAt(maxValue: number, oldValue: TextValue, newValue: TextValue
   return newValue;
 }
 
-/** One edit of a numeric box through its three rules. */
+/**
+ * One edit of a numeric box through its three rules. A comma (the decimal key of many phones' keypads)
+ * is taken as the point first: dropped, "0,05" would read as 5.
+ */
 export function numericEdit(oldValue: TextValue, newValue: TextValue, decimals: number, maxValue: number): TextValue {
-  const a = new DecimalTextInputFormatter(decimals).formatEditUpdate(oldValue, newValue);
+  const typed = newValue.text.includes(',') ? { text: newValue.text.replace(/,/g, '.'), cursor: newValue.cursor } : newValue;
+  const a = new DecimalTextInputFormatter(decimals).formatEditUpdate(oldValue, typed);
   const b = digitsAndPoints(a);
   return capAt(maxValue, oldValue, b);
 }

@@ -131,7 +131,10 @@ export class QuotesHomePage {
       if (mode === 0) return observed(new SimpleView({ ...place, priceText: `${bid}  ${ask}` }));
       const prices = { ...place, bid, ask, low: String(m.low), high: String(m.high), tickTime: String(m.tickTime), digits: d, spread: intOr0(m.spread) };
       if (mode === 1) return observed(new AdvanceView({ ...prices, referencePrice: String(m.referencePrice ?? '') }));
-      return observed(new OneClickView(prices));
+      return observed(new OneClickView({
+        ...prices, homePage: this.homePage, tradeMode: String(m.tradeMode ?? ''), expirationFlags: String(m.expirationFlags ?? ''),
+        volumeStep: String(m.volumeStep ?? ''), volumeMin: String(m.volumeMin ?? ''), volumeMax: String(m.volumeMax ?? ''),
+      }));
     });
   }
 

@@ -6,6 +6,13 @@ import { getDateFromEpoch, getSpace } from '@/core/constants/format';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { findSuperScript, type PriceForm } from './priceForm';
 import { fixed2, fmt, fmtz, intOf, numberPattern, spreadPointsOf } from './format';
+import { ctx } from '@/platform/context';
+import { logClick, logNav } from '@/core/db/DbLog';
+import { volumeRefusal } from '@/core/order/send';
+import type { ResultHome } from '@/core/order/QuotesOrderSuccess';
+import {
+  LOT_INPUT, boundedLot, isBlue, loadResult, lotStepOf, maxLotOf, oneClickOrder, sidesOf, startLot, steppedLot,
+} from './oneClick';
 
 /** The simple and advance rows draw direction code 0 in the up-colour and every other code red. */
 export const isUpDirection = (direction: number): boolean => direction === 0;
@@ -148,22 +155,139 @@ export class AdvanceView extends PriceRow {
   }
 }
 
-/** Prices of the one-click row; its trading block comes with the order screens. */
+export interface OneClickRowInit extends PriceRowInit {
+  /** The dashboard the result screen returns to. */
+  homePage: ResultHome;
+  tradeMode: string;
+  expirationFlags: string;
+  /** The symbol's volume step, minimum and maximum, in 1/10000 lot. */
+  volumeStep: string;
+  volumeMin: string;
+  volumeMax: string;
+}
+
+/**
+ * A one-click row: prices, the lot box and Sell/Buy, which send a market order for the lot at once
+ * through the result screen. One order at a time: a tap while one is on its way sends nothing.
+ */
 export class OneClickView extends PriceRow {
   readonly kind = 'oneClick' as const;
-  readonly spread: number;
+  declare readonly homePage: ResultHome;
   readonly digits: number;
+  /** Rows are built before the first tick: the spread comes from the prices they were built with. */
+  readonly spreadPoints: number;
+  readonly canSell: boolean;
+  readonly canBuy: boolean;
+  readonly expirationFlags: string;
+  readonly maxLot: number;
+  readonly lotStep: number;
+  private readonly volumeStep: string;
+  private readonly volumeMin: string;
+  private readonly volumeMax: string;
+  /** The lot box's text. */
+  lot: string;
+  /** The price of the last order sent from this row. */
+  lastPrice = '';
+  /** Set by a tap that sends, before anything waits; cleared once the result screen has the reply. */
+  sending = false;
+  lowText = '';
+  highText = '';
+  timeText = '';
+  // What the texts above were made from: a tick makes only the texts whose source changed.
+  private lowSource: string | null = null;
+  private highSource: string | null = null;
+  private timeSource: string | null = null;
 
-  constructor(init: PriceRowInit) {
+  constructor(init: OneClickRowInit) {
     super(init);
-    this.spread = init.spread;
+    // Not an own enumerable field: copies of a row's state are its prices and lot, not the dashboard.
+    Object.defineProperty(this, 'homePage', { value: init.homePage, enumerable: false, configurable: true });
     this.digits = init.digits;
+    let spread = init.spread;
+    if (init.digits >= 1) {
+      try { spread = spreadPointsOf(init.bid, init.ask, init.digits); } catch { /* keep the symbol's spread */ }
+    }
+    this.spreadPoints = spread;
+    ({ canSell: this.canSell, canBuy: this.canBuy } = sidesOf(init.tradeMode));
+    this.expirationFlags = init.expirationFlags;
+    this.volumeStep = init.volumeStep;
+    this.volumeMin = init.volumeMin;
+    this.volumeMax = init.volumeMax;
+    this.maxLot = maxLotOf(init.volumeMax);
+    this.lot = startLot(init.volumeStep);
+    this.lotStep = lotStepOf(this.lot);
     this.refreshTexts();
   }
 
   refreshTexts(): void {
-    this.bidForm = findSuperScript(this.bid, this.direction === 1);
-    this.askForm = findSuperScript(this.ask, this.direction === 1);
+    const blue = isBlue('prices', this.direction);
+    this.bidForm = findSuperScript(this.bid, blue);
+    this.askForm = findSuperScript(this.ask, blue);
+    if (this.lowSource !== this.low) {
+      this.lowSource = this.low;
+      this.lowText = `L: ${this.low === '' ? '-' : this.low}`;
+    }
+    if (this.highSource !== this.high) {
+      this.highSource = this.high;
+      this.highText = ` H: ${this.high === '' ? '-' : this.high} `;
+    }
+    if (this.timeSource !== this.tickTime) {
+      this.timeSource = this.tickTime;
+      this.timeText = timeOf(this.tickTime);
+    }
+  }
+
+  /** An edit in the lot box (fromText), or an arrow's step of incValue lots. */
+  changeStepValue(fromText: boolean, incValue = 0): void {
+    if (fromText) {
+      if (this.lot === '') this.lot = '0.0';
+      else this.checkStepMax();
+      return;
+    }
+    const next = steppedLot(this.lot, incValue);
+    if (next === null) return;
+    this.lot = next;
+    this.checkStepMax();
+  }
+
+  /** Text typed into the lot box; false when the box refuses it (the lot stays as it was). */
+  typeLot(text: string): boolean {
+    if (!LOT_INPUT.test(text)) return false;
+    this.lot = text;
+    this.changeStepValue(true);
+    return true;
+  }
+
+  /** Keeps the lot between 0 and the symbol's maximum. */
+  checkStepMax(): void {
+    this.lot = boundedLot(this.lot, this.maxLot);
+  }
+
+  /** Sell (true) or Buy (false) at market for the lot in the box. */
+  sendOrder(isSell: boolean): void {
+    if (!(isSell ? this.canSell : this.canBuy) || this.sending) return;
+    logClick('QuotesScreen', isSell ? 'OneClickSell' : 'OneClickBuy');
+    const lot = this.lot;
+    const refusal = volumeRefusal(lot, { step: this.volumeStep, min: this.volumeMin, max: this.volumeMax });
+    if (refusal !== null) {
+      ctx().ui.toast(refusal);
+      return;
+    }
+    this.sending = true;
+    // The order is what the row shows at the tap, not after the result screen has loaded.
+    const price = isSell ? this.bid : this.ask;
+    this.lastPrice = price;
+    const order = oneClickOrder({ isSell, symbol: this.symbol, price, lot, expirationFlags: this.expirationFlags });
+    logNav('Quotes -> OrderSucces(Oneclick)', this.symbol);
+    loadResult()
+      .then((m) => {
+        const r = m.openResult(this.homePage, { ...order, operation: m.OrderOperation.newOrder }, 'push');
+        r.onReply(() => { this.sending = false; });
+      })
+      .catch((e: unknown) => {
+        this.sending = false;
+        ctx().log('one-click order', String(e));
+      });
   }
 }
 

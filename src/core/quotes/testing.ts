@@ -43,4 +43,9 @@ export class FakeHome implements QuotesHome {
   emitSymbol(force: boolean) { this.emits.push(force); }
   changeChartSymbol(symbol: string, source: string) { this.charts.push([symbol, source]); }
   dummyLoad(list: SymbolModel[], start: boolean, stamp: number) { this.dummy.push({ list, start, stamp }); }
+  sounds: string[] = [];
+  pages: number[] = [];
+  playSuccess() { this.sounds.push('success'); }
+  playError() { this.sounds.push('error'); }
+  pageNavigation(page: number) { this.pages.push(page); }
 }

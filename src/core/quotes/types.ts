@@ -7,6 +7,11 @@ export interface QuotesHome {
   readonly mt5login: Mt5Login;
   subscriber: Subscriber | null;
   openDrawer(): void;
+  /** The order sounds. */
+  playSuccess(): void;
+  playError(): void;
+  /** Shows the trade page (the order result's return). */
+  pageNavigation(page: number): void;
   getSavedSymbols(): Promise<string[]>;
   setSavedSymbols(list: string[]): unknown;
   emitSymbol(force: boolean): unknown;
