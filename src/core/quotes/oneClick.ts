@@ -1,7 +1,6 @@
 // The one-click row's rules: which sides trade, its lot box, the colours of its parts and the market
 // order it hands to the result screen. The row itself is OneClickView in rows.ts.
 import Decimal from 'decimal.js';
-import { ctx } from '@/platform/context';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { Calculation, getIncDigits } from '@/core/model/Calculation';
 import { expirationCodes, expirationsOf } from '@/core/order/kinds';
@@ -108,15 +107,5 @@ export function oneClickOrder(o: { isSell: boolean; symbol: string; price: strin
   };
 }
 
-type ResultModule = typeof import('@/core/order/QuotesOrderSuccess');
-let loading: Promise<ResultModule> | null = null;
-
-/** The result screen's code, loaded with the first one-click order; a failed load is tried again next time. */
-export function loadResult(): Promise<ResultModule> {
-  loading ??= import('@/core/order/QuotesOrderSuccess').catch((e: unknown) => {
-    loading = null;
-    ctx().log('order result', String(e));
-    throw e;
-  });
-  return loading;
-}
+/** The result screen's code, loaded with the first one-click order. */
+export { loadResult } from '@/core/order/load';
