@@ -82,3 +82,19 @@ export async function rebuildDashboard(page: Page, login: string): Promise<void>
     return now !== 0 && now !== before && (await page.locator('ion-loading').count()) === 0;
   }, 30000);
 }
+
+/** Opens positions straight into an account at the broker (no checks, no account events); answers their wire rows. */
+export async function seedPositions(login: string, o: { count?: number; symbols?: string[]; volume?: number; side?: 0 | 1 } = {}): Promise<string[][]> {
+  const r = await control<{ positions: unknown[][] }>('seed-positions', { login, ...o });
+  return r.positions.map((row) => row.map(String));
+}
+
+/** A mouse button held on the element's centre for ms, without moving, then released (pointer events of type mouse). */
+export async function holdPointer(page: Page, selector: string, ms: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to hold at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

@@ -50,7 +50,7 @@ describe.skipIf(noBrowser)('dashboard', () => {
 
     // Through the bottom bar: Trade, then Charts (the chart page under the stack shows).
     await barEntry(page, 'Trade').click();
-    await page.locator('.dashboard .page-layer[data-page="2"] .custom-app-bar .title:text-is("Trade")').waitFor();
+    await page.locator('.dashboard .page-layer[data-page="2"] [data-testid="trade-page"] .custom-app-bar .title-small:text-is("Trade")').waitFor();
     expect(await barEntry(page, 'Trade').getAttribute('aria-current')).toBe('page');
     await barEntry(page, 'Charts').click();
     await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(1);

@@ -142,6 +142,25 @@ describe('pending orders', () => {
     expect(b.deletePending(acct(), { symbol: 'EURUSD', orderid: String(del) })[0]).toBe('MT_RET_REQUEST_ORDER_NOT_FOUND');
   });
 
+  test.each([
+    { name: 'the volume in lots', o: { volume: '0.1' }, code: 'MT_RET_REQUEST_INVALID' },
+    { name: 'a volume it no longer has', o: { volume: '500' }, code: 'MT_RET_REQUEST_INVALID' },
+    { name: 'an empty volume', o: { volume: '' }, code: 'MT_RET_REQUEST_INVALID' },
+    { name: 'the type of a position', o: { action: '0' }, code: 'MT_RET_REQUEST_INVALID' },
+    { name: 'the type as a name', o: { action: 'BL' }, code: 'MT_RET_REQUEST_INVALID' },
+    { name: 'volume and type as the order has them', o: { volume: '1000', action: '2' }, code: 'MT_RET_OK' },
+    { name: 'blanks around them', o: { volume: ' 1000', action: '2 ' }, code: 'MT_RET_OK' },
+    { name: 'neither', o: {}, code: 'MT_RET_OK' },
+  ] as { name: string; o: Record<string, string>; code: string }[])('a delete naming $name: $code', ({ o, code }) => {
+    tick('EURUSD', '1.08500');
+    const t = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '2', price: '1.08000' }))[1];
+    events = [];
+    const r = b.deletePending(acct(), { symbol: 'EURUSD', orderid: t, price: '', sl: '', tp: '', position: '', ...o });
+    expect(r[0]).toBe(code);
+    expect(acct().orders.has(Number(t))).toBe(code !== 'MT_RET_OK');
+    expect(events.map((e) => e[1])).toEqual(code === 'MT_RET_OK' ? ['DEL'] : []);
+  });
+
   test('modify a pending order; an empty stop-limit price keeps the stored one; unchanged is refused', () => {
     tick('EURUSD', '1.08500');
     const t = b.addOrder(acct(), order({ symbol: 'EURUSD', action: '6', price: '1.08700', stopprice: '1.08650' }))[1];
@@ -279,6 +298,25 @@ describe('order and expiration flags as a server reads them: a bit mask, or a na
     expect(r[0]).toBe(code);
     expect(acct().positions.size + acct().orders.size).toBe(code === 'MT_RET_OK' ? 1 : 0);
   });
+});
+
+test('seeded positions: symbols in turn, sides alternating, profits apart, no events; checks none of the trade modes', () => {
+  const a = acct();
+  const rows = b.seedPositions(a, 5, { symbols: ['EURUSD', 'LTCEUR'] });
+  expect(rows.map((p) => [p.symbol, p.type])).toEqual([['EURUSD', 0], ['LTCEUR', 1], ['EURUSD', 0], ['LTCEUR', 1], ['EURUSD', 0]]);
+  expect(rows.every((p) => p.volume === b.spec(p.symbol)!.volumeMin)).toBe(true);
+  expect(events).toEqual([]);
+  const eurusd = rows.filter((p) => p.symbol === 'EURUSD').map((p) => b.profitOf(a, p));
+  expect(new Set(eurusd).size).toBe(3);
+  expect(new Set(rows.map((p) => p.ticket)).size).toBe(5);
+  expect(rows.map((p) => p.timeCreate)).toEqual([...rows.map((p) => p.timeCreate)].sort((x, y) => x - y));
+  // A seeded close-only position can still be closed.
+  const ltc = rows[1];
+  expect(b.closeOrder(a, { symbol: 'LTCEUR', volume: String(ltc.volume), action: '0', position: String(ltc.ticket) })[0]).toBe('MT_RET_OK');
+  expect(() => b.seedPositions(a, 1, { symbols: ['BENCH001'] })).toThrow(/not a symbol/);
+  // By default only symbols a new order may open on, in an open session.
+  const modes = new Set(b.seedPositions(acct('5001003'), 40).map((p) => b.spec(p.symbol)!.tradeMode));
+  expect([...modes]).toEqual(['TRADE_FULL']);
 });
 
 test('the synthetic-ticks switch reaches GetUsers at the account\'s next login, and a reset restores the seed', () => {

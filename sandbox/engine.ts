@@ -408,8 +408,41 @@ export class Broker {
     const q = this.market.get(o.symbol)!;
     const refused = this.manageRefusal(q, body);
     if (refused) return refused;
+    // A gateway takes volume and type as a check on what the client believes it deletes: a stale one is refused.
+    if (body.volume !== undefined && units(body.volume) !== o.volumeCurrent) return R.invalid();
+    if (body.action !== undefined && String(body.action).trim() !== String(o.type)) return R.invalid();
     this.finishOrder(acct, o, STATE.CANCELED);
     return ok(o.ticket, '', o.volumeCurrent, fmt(o.price, q.spec.digits));
+  }
+
+  /**
+   * Puts positions straight into an account, as if filled a while ago: no trade-mode or money checks and no
+   * events (a test's or benchmark's starting state). Symbols go round in turn, sides alternate unless one is
+   * given, and each opens a few points off the price so that the profits differ.
+   */
+  seedPositions(acct: Account, count: number, o: { symbols?: string[]; volume?: number; side?: 0 | 1 } = {}): Position[] {
+    const names = o.symbols?.length ? o.symbols : this.symbolsOf(acct.server.split('/')[0])
+      .filter((s) => s.tradeMode === 'TRADE_FULL' && this.market.tradeOpen(this.market.get(s.name)!))
+      .map((s) => s.name);
+    for (const n of names) if (!this.listed(acct, n)) throw new Error(`${n} is not a symbol of the account's brand`);
+    if (!names.length) throw new Error('no symbol to open positions on');
+    const t = this.nowS();
+    const out: Position[] = [];
+    for (let i = 0; i < count; i++) {
+      const spec = this.spec(names[i % names.length])!;
+      const m = this.priceNow(this.market.get(spec.name)!);
+      const side: 0 | 1 = o.side ?? (i % 2 === 0 ? 0 : 1);
+      const volume = o.volume ?? spec.volumeMin;
+      const open = Math.max(1, (side === 0 ? m.ask : m.bid) + ((i % 9) - 4) * 10);
+      const p: Position = { ticket: this.ticket(), symbol: spec.name, type: side, volume, open, sl: 0, tp: 0, timeCreate: t - (count - i), comment: '', reason: REASON.CLIENT };
+      const filled = this.orderRecord(spec.name, p.ticket, side, volume, open, 0, 0, 0, p.timeCreate, 0);
+      Object.assign(filled, { state: STATE.FILLED, timeDone: p.timeCreate, positionId: p.ticket });
+      acct.history.push(filled);
+      this.deal(acct, p, p.ticket, side, 0, open, volume, 0, p.timeCreate, REASON.CLIENT, '');
+      acct.positions.set(p.ticket, p);
+      out.push(p);
+    }
+    return out;
   }
 
   // --- the market moves -----------------------------------------------------------------------------------

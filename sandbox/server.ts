@@ -623,6 +623,28 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
         emitTo(login, ev, str('data') ?? '{}');
         return { ok: true };
       }
+      case 'seed-positions': {
+        if (!login) throw new HttpError(400, 'login is required');
+        const a = broker.accounts.get(login);
+        if (!a) throw new HttpError(404, 'unknown account');
+        const count = b.count === undefined ? 1 : Number(b.count);
+        if (!Number.isInteger(count) || count < 1 || count > 1000) throw new HttpError(400, 'count must be 1..1000');
+        const symbols = b.symbols === undefined ? (str('symbol') ? [str('symbol')!] : undefined) : b.symbols;
+        if (symbols !== undefined && (!Array.isArray(symbols) || symbols.some((x) => typeof x !== 'string' || !broker.market.get(x)))) {
+          throw new HttpError(400, 'symbols must name known symbols');
+        }
+        const volume = b.volume === undefined ? undefined : Number(b.volume);
+        if (volume !== undefined && !(Number.isInteger(volume) && volume > 0)) throw new HttpError(400, 'volume is in 1/10000 lot, a whole number above 0');
+        const side = b.side === undefined ? undefined : Number(b.side);
+        if (side !== undefined && side !== 0 && side !== 1) throw new HttpError(400, 'side must be 0 (buy) or 1 (sell)');
+        let opened;
+        try {
+          opened = broker.seedPositions(a, count, { symbols: symbols as string[] | undefined, volume, side: side as 0 | 1 | undefined });
+        } catch (e) {
+          throw new HttpError(400, e instanceof Error ? e.message : String(e));
+        }
+        return { positions: opened.map((p) => positionRow(broker, a, p)) };
+      }
       case 'expire-sessions': {
         if (!login) throw new HttpError(400, 'login is required');
         if (!broker.accounts.has(login)) throw new HttpError(404, 'unknown account');

@@ -271,6 +271,26 @@ describe('gateway rules', () => {
     await expect(hung).rejects.toThrow();
   });
 
+  test('seeded positions come back in GetPositions before the account row, each poll logged with its time', async () => {
+    const { key } = await appLogin('5001002', 'quiet-demo7');
+    const seeded = await control('seed-positions', { login: '5001002', count: 50 });
+    expect(seeded.positions).toHaveLength(50);
+    await control('requests/clear');
+    const t0 = Date.now();
+    const rows: unknown[][] = await (await post('GetPositions', { ApiKey: key })).json();
+    await post('GetPositions', { ApiKey: key });
+    expect(rows).toHaveLength(51);
+    expect(rows.slice(0, 50).map((r) => r[2])).toEqual(seeded.positions.map((r: unknown[]) => r[2]));
+    expect(rows[50]).toHaveLength(10);
+    const log: Array<{ at: number; controller: string }> = await (await fetch(`${sb.url}/__control/requests?controller=GetPositions`)).json();
+    expect(log).toHaveLength(2);
+    expect(log.every((e) => e.at >= t0 && e.at <= Date.now())).toBe(true);
+    for (const bad of [{ login: '5001002', count: 0 }, { login: '5001002', symbols: ['NOPE'] }, { login: '5001002', symbols: ['BENCH001'] }, { count: 1 }]) {
+      const r = await fetch(`${sb.url}/__control/seed-positions`, { method: 'POST', body: JSON.stringify(bad) });
+      expect(r.status).toBe(400);
+    }
+  });
+
   test('chart bars keep their number literals, and history is in the window', async () => {
     const { key } = await appLogin();
     const now = Math.floor(Date.now() / 1000);

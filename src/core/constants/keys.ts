@@ -38,6 +38,10 @@ export const Keys = {
   newOrderRestoreSymbolName: 'newOrderRestoreSymbolName',
   modifyOrderTradeRestore: 'modifyOrderTradeRestore',
   isModifyOrderRestore: 'isModifyOrderRestore',
+  // the trade page's sort and its picture-in-picture choice
+  tradeOrderBy: 'Trade_Order_by',
+  tradeOrderAd: 'Trade_Order_ad',
+  savedOpenOrdersList: 'savedOpenOrdersList',
   // trade ids whose order got no readable answer, with a time an hour on
   closedOrder: 'closedOrder',
   // the browser stand-in of the native host

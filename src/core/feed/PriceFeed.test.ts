@@ -144,6 +144,30 @@ describe('subscription', () => {
     expect(s.emitted).toEqual([]);
   });
 
+  test("refreshSymbol waits while a first login's watch-list is still to be written", () => {
+    const s = connect();
+    positions('GBPUSD');
+    c.settings.data.set('NEW_LOGIN', true);
+    expect(feed.refreshSymbol()).toBe(false);
+    c.settings.data.set('NEW_LOGIN', false);
+    // The list is written before the chart symbol: no chart symbol yet means no list yet.
+    expect(feed.refreshSymbol()).toBe(false);
+    expect(c.settings.data.has(LIST)).toBe(false);
+    c.settings.data.set(LIST, '["EURUSD","USDJPY"]');
+    c.settings.data.set(CHART, 'EURUSD');
+    expect(feed.refreshSymbol()).toBe(true);
+    expect(c.settings.data.get(LIST)).toBe('["EURUSD","USDJPY","GBPUSD"]');
+    expect(s.emits('symbol')).toEqual(['["EURUSD","USDJPY","GBPUSD"]']);
+  });
+
+  test('refreshSymbol on an account whose list was never stored joins the positions alone', () => {
+    connect();
+    positions('GBPUSD');
+    c.settings.data.set(CHART, 'GBPUSD');
+    expect(feed.refreshSymbol()).toBe(true);
+    expect(c.settings.data.get(LIST)).toBe('["GBPUSD"]');
+  });
+
   test('getSavedSymbols: the stored names, [] when absent or unreadable', async () => {
     expect(await feed.getSavedSymbols()).toEqual([]);
     c.settings.data.set(LIST, '["a-Z","EURUSD"]');
@@ -446,6 +470,16 @@ describe('ticks applied once per frame', () => {
     c.clock.frame();
     expect(sub.got.map((m) => m.bid)).toEqual(['1.10099', '1.10199']);
     expect(home.rowTicks.map((t) => t.bid)).toEqual(['1.10099', '1.20000', '1.10199', '1.30000']);
+  });
+
+  test('a subscriber that follows no symbol gets no copies, while the rows still follow', () => {
+    const sub = new RecordingSubscriber();
+    sub.tickSymbol = '';
+    home.subscriber = sub;
+    feed.receive(tick('EURUSD', '1.10100'), true);
+    c.clock.frame();
+    expect(sub.got).toEqual([]);
+    expect(home.rowTicks.map((t) => t.bid)).toEqual(['1.10099']);
   });
 
   test('going to the background and disposing apply what waits for a frame', () => {

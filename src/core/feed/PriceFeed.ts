@@ -237,14 +237,24 @@ export class PriceFeed {
     }
   }
 
-  /** Joins the open positions' symbols to the stored watch-list and resubscribes when any were missing. */
-  refreshSymbol(): void {
-    if (this.disposed) return;
+  /**
+   * Joins the open positions' symbols to the stored watch-list and resubscribes when any were missing.
+   * Answers false, doing nothing, while a first login's watch-list is still to be written: a list made of
+   * the positions alone would take the place of the brand's default one.
+   */
+  refreshSymbol(): boolean {
+    if (this.disposed) return true;
+    const settings = ctx().settings;
+    const key = getKey();
     let names: string[] = [];
+    let stored: string | null = null;
     try {
-      const stored = ctx().settings.getString(getKey() + AccountKeys.savedSymbolsList);
+      stored = settings.getString(key + AccountKeys.savedSymbolsList);
       if (stored !== null) names = decodeNames(stored);
     } catch { names = []; }
+    if (stored === null && (settings.getBool(Keys.newLogin) === true || !settings.containsKey(key + AccountKeys.chartSymbol))) {
+      return false;
+    }
     let appended = false;
     for (const s of positionSymbols(this.home.mt5login)) {
       if (!names.includes(s)) { names.push(s); appended = true; }
@@ -253,6 +263,7 @@ export class PriceFeed {
       this.setSavedSymbols(names);
       this.emitSymbol(true);
     }
+    return true;
   }
 
   /** Stores the watch-list names; the first one becomes the chart symbol when none is stored yet. */

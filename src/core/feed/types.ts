@@ -10,7 +10,7 @@ export interface Subscriber {
   setPayLoad(model: SymbolModel): void;
   /**
    * The one symbol it follows, whose every tick it needs (a line chart that draws each price): it gets
-   * that symbol's ticks only. Without one it gets every symbol's.
+   * that symbol's ticks only. Without one it gets every symbol's; "" follows none and gets no ticks.
    */
   readonly tickSymbol?: string | null;
   /** A trading screen (the order ticket): it gets the server's ticks only, never generated ones. */

@@ -47,6 +47,8 @@ function setup(names = ['EURUSD', 'GBPUSD', 'USDJPY', 'AUDUSD', 'XAUUSD', 'ZZZ1'
     GetUsers: JSON.stringify(userRow()),
     Symbols: JSON.stringify(names.map((n) => symbolRow(n, 5, 3))),
     GetTime: '1700000000',
+    GetPositions: JSON.stringify([['1000.00', '0', '1000.00', '0', '0', '100', '1000.00', '0', '0', '0']]),
+    GetOrders: '[]',
   };
   c.http.handler = (r) => {
     const v = replies[controllerOf(r)];
@@ -102,6 +104,9 @@ describe('page stack, drawer and bottom bar', () => {
     const reload = vi.spyOn(TradeScreen.prototype, 'reload');
     const getPosition = vi.spyOn(TradeScreen.prototype, 'getPosition');
     const home = await openDashboard(login, 2);
+    // The page's own start fetches once.
+    expect(getPosition.mock.calls).toEqual([[true]]);
+    getPosition.mockClear();
     home.updateSelectedPage(2);
     home.updateSelectedPage(2);
     expect(reload).toHaveBeenCalledTimes(1);

@@ -393,7 +393,7 @@ export class HomePage2 implements FeedHome {
   socketReConnect(): void { this.feed.socketReConnect(); }
   socketTimer(): void { this.feed.socketTimer(); }
   emitSymbol(force: boolean): void { this.feed.emitSymbol(force); }
-  refreshSymbol(): void { this.feed.refreshSymbol(); }
+  refreshSymbol(): boolean { return this.feed.refreshSymbol(); }
   setSavedSymbols(list: string[]): void { this.feed.setSavedSymbols(list); }
   getSavedSymbols(): Promise<string[]> { return this.feed.getSavedSymbols(); }
   getSymbol(): Promise<boolean> { return this.feed.getSymbol(); }

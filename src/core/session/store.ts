@@ -55,6 +55,18 @@ export async function writeSession(o: JsonObject): Promise<void> {
   await ctx().settings.setString(SESSION, stringifyJson(rest));
 }
 
+/**
+ * Replaces one list of the cached login reply (the poll's "position" and "orders"); the key stays
+ * out of it. Throws when there is no cached reply.
+ */
+export async function updateSessionList(key: 'position' | 'orders', value: unknown): Promise<void> {
+  const o = tryParseJsonKeep(ctx().settings.getString(SESSION));
+  if (!isJsonObject(o)) throw new Error('no cached login reply');
+  o[key] = value as JsonObject[string];
+  delete o[API_KEY];
+  await ctx().settings.setString(SESSION, stringifyJson(o));
+}
+
 /** Stores a reply text as the session, as received apart from the key. */
 export async function writeSessionText(text: string): Promise<void> {
   const o = parseJsonKeep(text);
