@@ -527,3 +527,126 @@ describe('rows', () => {
     expect(TradeScreen.selectedIndex.value).toBe(-2);
   });
 });
+
+describe('picture-in-picture', () => {
+  const five = () => positionsReply(['501', '502', '503', '504', '505'].map((id, i) => pos({ 2: id, 15: String(1000 + i), 9: String(i - 1) })));
+  /** A started page offered picture-in-picture, with five positions, newest first. */
+  async function offered(stored?: string): Promise<TradeScreen> {
+    c.host.answers.hasPIP = true;
+    if (stored !== undefined) await c.settings.setString(Keys.savedOpenOrdersList, stored);
+    answers.GetPositions = five();
+    return started();
+  }
+  const rowOf = (t: TradeScreen, id: string) => t.tradeViews.value.findIndex((r) => r.position.Position === id);
+  const ticked = (t: TradeScreen) => t.tradeViews.value.filter((r) => r.isSelected.value).map((r) => r.position.Position).sort();
+
+  test('ticking: a fifth is refused with a toast, unticking removes every equal id and frees a place', async () => {
+    const t = await offered('["501","501"]');
+    await t.pipTap();
+    expect(TradeScreen.isMinimize.value).toBe(true);
+    expect(ticked(t)).toEqual(['501']);
+    t.addValuesToPipMode(rowOf(t, '501'));
+    expect(t.selectedOpenOrders.value).toEqual([]);
+    for (const id of ['502', '503', '504', '505']) t.addValuesToPipMode(rowOf(t, id));
+    t.addValuesToPipMode(rowOf(t, '501'));
+    expect(c.ui.toasts).toEqual(['Maximum limit is 4']);
+    expect(t.selectedOpenOrders.value).toEqual(['502', '503', '504', '505']);
+    expect(ticked(t)).toEqual(['502', '503', '504', '505']);
+    t.addValuesToPipMode(rowOf(t, '503'));
+    t.addValuesToPipMode(rowOf(t, '501'));
+    expect(t.selectedOpenOrders.value).toEqual(['502', '504', '505', '501']);
+    // Nothing is stored before the confirmation.
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('["501","501"]');
+  });
+
+  test('entering drops the ids of closed positions and stores the rest', async () => {
+    const t = await offered('["509","503","508"]');
+    expect(t.selectedOpenOrders.value).toEqual(['509', '503', '508']);
+    await t.pipTap();
+    expect(t.selectedOpenOrders.value).toEqual(['503']);
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('["503"]');
+    expect(TradeScreen.selectedIndex.value).toBe(-1);
+  });
+
+  test('entering before the first positions reply has come drops every stored id, as there is no open position yet', async () => {
+    c.host.answers.hasPIP = true;
+    await c.settings.setString(Keys.savedOpenOrdersList, '["501"]');
+    answers.GetPositions = () => new Promise<string>(() => {});
+    const t = await started();
+    expect(t.selectedOpenOrders.value).toEqual(['501']);
+    await t.pipTap();
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('[]');
+  });
+
+  test('cancel unticks every row; the next entry starts with none and stores the empty list', async () => {
+    const t = await offered('["502","504"]');
+    await t.pipTap();
+    expect(ticked(t)).toEqual(['502', '504']);
+    t.cancelPip();
+    expect([TradeScreen.isMinimize.value, ticked(t), t.selectedOpenOrders.value]).toEqual([false, [], []]);
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('["502","504"]');
+    await t.pipTap();
+    expect(ticked(t)).toEqual([]);
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('[]');
+  });
+
+  test('confirm: none chosen keeps the mode with a toast; chosen ones ask the host, are stored and become tiles', async () => {
+    const t = await offered();
+    await t.pipTap();
+    t.confirmPip();
+    expect(c.ui.toasts).toEqual(['Minimum Limit is 1']);
+    expect(TradeScreen.isMinimize.value).toBe(true);
+    t.addValuesToPipMode(rowOf(t, '503'));
+    t.addValuesToPipMode(rowOf(t, '501'));
+    t.confirmPip();
+    await flush();
+    expect(TradeScreen.isMinimize.value).toBe(false);
+    expect(c.host.calls.map((x) => x.method)).toContain('openPIP');
+    expect(c.settings.getString(Keys.savedOpenOrdersList)).toBe('["503","501"]');
+    expect(t.pipTiles.value.map((x) => [x.position.Position, x.profitText])).toEqual([['503', '1.00'], ['501', '-1.00']]);
+  });
+
+  test('tiles keep the order of choice, skip an id without a position, and follow the poll while in the window', async () => {
+    const t = await offered('["504","599","502"]');
+    t.isInPip = true;
+    t.reload();
+    expect(t.pipTiles.value.map((x) => x.position.Position)).toEqual(['504', '502']);
+    answers.GetPositions = positionsReply([pos({ 2: '504', 15: '1003', 9: '0' }), pos({ 2: '502', 15: '1001', 9: '-7.5' })]);
+    t.callinifinite();
+    await period();
+    expect(t.pipTiles.value.map((x) => [x.profitText, x.opacity])).toEqual([['0.00', 0.3], ['-7.50', 0.2]]);
+  });
+
+  test('a stored choice that is not a JSON list leaves the one in memory', async () => {
+    const t = await offered('["502"]');
+    await c.settings.setString(Keys.savedOpenOrdersList, '{"502":1}');
+    await t.getSelectedOpenOrders();
+    await c.settings.setString(Keys.savedOpenOrdersList, 'not json');
+    await t.getSelectedOpenOrders();
+    expect(t.selectedOpenOrders.value).toEqual(['502']);
+  });
+
+  test('"hasPIP" failing gives no icon and loads no choice', async () => {
+    c.host.invoke = async () => { throw new Error('no such method'); };
+    await c.settings.setString(Keys.savedOpenOrdersList, '["501"]');
+    const t = await started();
+    expect([t.hasPip.value, t.selectedOpenOrders.value]).toEqual([false, []]);
+  });
+
+  test('"isNotINPIP" while the app is marked closed stops the chain after the wait already running', async () => {
+    const t = await offered();
+    home.closed = true;
+    t.isInPip = true;
+    t.callinifinite();
+    await period();
+    await period();
+    const n = sent('GetPositions').length;
+    t.isInPip = false;
+    t.callinifinite();
+    await period();
+    await period();
+    await period();
+    expect(sent('GetPositions').length).toBe(n + 1);
+    expect(c.clock.pending()).toBe(0);
+  });
+});

@@ -2,7 +2,7 @@
 // chain of GetPositions at the refresh rate while the page is shown (or the app runs in
 // picture-in-picture), and GetOrders on start and on the account events. Every figure shown comes from
 // the last replies; the page computes none of its own.
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef } from 'vue';
 import { ctx, type HostChannel, type TimerHandle } from '@/platform/context';
 import { Orders, Positions, type SymbolModel } from '@/core/model';
 import { controllerUrl } from '@/core/constants/controllers';
@@ -18,6 +18,7 @@ import { withTicket } from '@/core/order/load';
 import type { TicketHome } from '@/core/order/QuotesNewOrder';
 import type { Subscriber } from '@/core/feed/types';
 import { OrderView, TradeView, BLUE, RED } from './rows';
+import { MIN_TEXT, MAX_TEXT, PipModeTradeView, tilesFor, toggled, withoutStale } from './pip';
 
 /** What the trade page needs of its dashboard. */
 export interface TradeHome extends TicketHome {
@@ -41,12 +42,6 @@ export const HAS_PIP_WAIT_MS = 2000;
 const DEFAULT_REFRESH_MS = 1000;
 
 export const SortKey = { order: 0, time: 1, symbol: 2, profit: 3 } as const;
-
-/** A picture-in-picture tile; built by the picture-in-picture mode. */
-export interface PipTile {
-  readonly position: Positions;
-  readonly profit: Ref<string>;
-}
 
 /** One entry of an open action sheet. */
 export interface SheetEntry {
@@ -143,7 +138,7 @@ export class TradeScreen implements Subscriber {
   readonly orderBy = ref<number>(SortKey.time);
   readonly positions = shallowRef<Positions[]>([]);
   readonly orders = shallowRef<Orders[]>([]);
-  readonly pipTiles = shallowRef<PipTile[]>([]);
+  readonly pipTiles = shallowRef<PipModeTradeView[]>([]);
   readonly tradeViews = shallowRef<TradeView[]>([]);
   readonly orderViews = shallowRef<OrderView[]>([]);
   readonly orderAscending = ref(false);
@@ -207,7 +202,7 @@ export class TradeScreen implements Subscriber {
       this.orderAscending.value = s.getBool(Keys.tradeOrderAd) ?? false;
     }
     this.sortOrders(this.orderAscending.value);
-    const has = await this.askHasPip();
+    const has = await this.getHasPIP();
     if (has === null || this.disposed) return;
     this.hasPip.value = has;
     this.sortOptions = [...SORT_OPTIONS];
@@ -215,7 +210,7 @@ export class TradeScreen implements Subscriber {
   }
 
   /** The host's answer to "hasPIP"; null when it fails, is not a bool or does not come in time. */
-  private async askHasPip(): Promise<boolean | null> {
+  async getHasPIP(): Promise<boolean | null> {
     const clock = ctx().clock;
     let timer: TimerHandle | null = null;
     const late = new Promise<'late'>((resolve) => { timer = clock.setTimeout(() => resolve('late'), HAS_PIP_WAIT_MS); });
@@ -238,16 +233,40 @@ export class TradeScreen implements Subscriber {
     }
   }
 
-  /** The ids chosen for picture-in-picture, as stored. */
+  /** The ids chosen for picture-in-picture, as stored (none when absent); a stored text that is no list changes nothing. */
   async getSelectedOpenOrders(): Promise<void> {
-    const text = ctx().settings.getString(Keys.savedOpenOrdersList);
-    if (text === null) return;
+    const text = ctx().settings.getString(Keys.savedOpenOrdersList) ?? '[]';
     try {
       const v = parseJson(text);
-      if (Array.isArray(v)) this.selectedOpenOrders.value = v.map((x) => textOrNull(x));
+      if (!Array.isArray(v)) throw new Error('not a list');
+      this.selectedOpenOrders.value = v.map((x) => textOrNull(x));
     } catch (e) {
       ctx().log(Keys.savedOpenOrdersList, String(e));
     }
+  }
+
+  saveSelectedOpenOrders(list: readonly string[]): Promise<void> {
+    return ctx().settings.setString(Keys.savedOpenOrdersList, JSON.stringify(list));
+  }
+
+  /** Drops the ids without an open position, stores the list and reads it back. */
+  async checkSelectedOpenOrders(): Promise<void> {
+    const list = withoutStale(this.selectedOpenOrders.value, this.positions.value);
+    this.selectedOpenOrders.value = list;
+    this.syncTicks();
+    try {
+      await this.saveSelectedOpenOrders(list);
+    } catch (e) {
+      ctx().log(Keys.savedOpenOrdersList, String(e));
+    }
+    await this.getSelectedOpenOrders();
+    this.syncTicks();
+  }
+
+  /** The rows' check boxes follow the chosen ids. */
+  private syncTicks(): void {
+    const chosen = new Set(this.selectedOpenOrders.value);
+    for (const row of this.tradeViews.value) row.isSelected.value = chosen.has(row.position.Position);
   }
 
   reload(): void {
@@ -256,6 +275,7 @@ export class TradeScreen implements Subscriber {
     this.clean();
     this.homePage.subscriber = this;
     this.sortOrders(this.orderAscending.value);
+    if (this.isInPip) this.createPipModeList();
   }
 
   // -------------------------------------------------------------- exchanges
@@ -424,8 +444,63 @@ export class TradeScreen implements Subscriber {
     row.setShown(shown);
   }
 
-  /** The picture-in-picture toggle of a position row. */
-  addValuesToPipMode(_index: number): void {}
+  // ------------------------------------------------------ picture-in-picture
+
+  /** The picture-in-picture icon: the selection mode, with the stale ids dropped. */
+  pipTap(): Promise<void> {
+    logClick('TradeScreen', 'pipMode');
+    const checked = this.checkSelectedOpenOrders();
+    TradeScreen.isMinimize.value = true;
+    TradeScreen.selectedIndex.value = -1;
+    return checked;
+  }
+
+  /** The check box of a position row: ticks or unticks it, at most four. */
+  addValuesToPipMode(rowIndex: number): void {
+    const row = this.tradeViews.value[rowIndex];
+    if (!row) return;
+    const t = toggled(this.selectedOpenOrders.value, row.position.Position);
+    if (t.refused) {
+      ctx().ui.toast(MAX_TEXT);
+      return;
+    }
+    this.selectedOpenOrders.value = t.list;
+    row.isSelected.value = t.selected;
+  }
+
+  /** Unticks the chosen rows and forgets the choice (the stored one stays until the next entry). */
+  clearSelectedOpenOrdersIndex(): void {
+    for (const id of this.selectedOpenOrders.value) {
+      const row = this.tradeViews.value.find((r) => r.position.Position === id);
+      if (row) row.isSelected.value = false;
+    }
+    this.selectedOpenOrders.value = [];
+  }
+
+  /** The cross of the selection mode. */
+  cancelPip(): void {
+    logClick('TradeScreen', 'pipMode');
+    TradeScreen.isMinimize.value = false;
+    this.clearSelectedOpenOrdersIndex();
+  }
+
+  /** The tick of the selection mode: asks the host for the small window with the chosen positions. */
+  confirmPip(): void {
+    const list = this.selectedOpenOrders.value;
+    if (list.length === 0) {
+      ctx().ui.toast(MIN_TEXT);
+      return;
+    }
+    TradeScreen.isMinimize.value = false;
+    this.homePage.methodChannel.invoke('openPIP').catch((e) => ctx().log('openPIP', String(e)));
+    this.saveSelectedOpenOrders(list).catch((e) => ctx().log(Keys.savedOpenOrdersList, String(e)));
+    this.createPipModeList();
+  }
+
+  /** One tile per chosen id with an open position, in the order of choice. */
+  createPipModeList(): void {
+    this.pipTiles.value = tilesFor(this.selectedOpenOrders.value, this.positions.value);
+  }
 
   // ------------------------------------------------------------- sort menu
 

@@ -24,6 +24,9 @@ describe('the browser stand-in for the host', () => {
     expect(await channel.invoke('hasPIP')).toBe(true);
     await channel.invoke('openPIP');
     await vi.waitFor(() => expect(seen).toEqual(['isINPIP']));
+    // The frame's tap stands for the system's expand button.
+    await channel.invoke('closePIP');
+    await vi.waitFor(() => expect(seen).toEqual(['isINPIP', 'isNotINPIP']));
   });
 
   test('delivered calls reach the one handler; a later handler replaces the earlier', async () => {

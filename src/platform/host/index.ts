@@ -3,6 +3,18 @@
 // calls the app through "call" events, answered with respond() when the event carries an id.
 // In the browser a stand-in plays the host: it records topics, answers "hasPIP" from a setting and,
 // in test builds, lets a browser test deliver calls as the host would (window.__pelorinHost).
+//
+// Picture-in-picture, what each host does:
+// - "hasPIP" (app to host): answer a bool. Android: true when the device has the picture-in-picture
+//   feature (FEATURE_PICTURE_IN_PICTURE, Android 8 and later) and the activity allows it
+//   (supportsPictureInPicture in the manifest). iOS: false; the app then offers no icon.
+// - "openPIP" (app to host, not awaited): Android enters picture-in-picture for the activity
+//   (enterPictureInPictureMode with a 4:3 aspect ratio), keeping the web view running while paused.
+// - "isINPIP" / "isNotINPIP" (host to app): Android calls the app with one of them from
+//   onPictureInPictureModeChanged, each time the mode changes, whoever changed it (the system's expand
+//   and close buttons included). The app's poll keeps running while in the small window.
+// - "closePIP" is answered only by the browser stand-in: its frame's tap stands for the system's
+//   expand button. A phone host ignores it.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { TEST_HOOKS } from '@/core/env';
 import { Keys } from '@/core/constants/keys';
@@ -20,6 +32,9 @@ export interface PelorinHostPlugin {
   respond(options: { id: string; value: unknown }): Promise<void>;
   addListener(event: 'call', cb: (e: HostCallEvent) => void): Promise<PluginListenerHandle>;
 }
+
+/** How long the stand-in takes to change the window, as a system's animation would. */
+const PIP_DELAY_MS = 300;
 
 /** The browser's stand-in for the host. */
 export class PelorinHostWeb extends WebPlugin implements PelorinHostPlugin {
@@ -40,8 +55,11 @@ export class PelorinHostWeb extends WebPlugin implements PelorinHostPlugin {
       case 'hasPIP':
         return { value: this.hasPip() };
       case 'openPIP':
-        // A real host shows the window, then tells the app.
-        if (this.hasPip()) setTimeout(() => this.deliver('isINPIP'), 0);
+        // A real host shrinks the window, then tells the app.
+        if (this.hasPip()) setTimeout(() => this.deliver('isINPIP'), PIP_DELAY_MS);
+        return {};
+      case 'closePIP':
+        setTimeout(() => this.deliver('isNotINPIP'), PIP_DELAY_MS);
         return {};
       default:
         return {};
