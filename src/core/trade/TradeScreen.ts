@@ -497,6 +497,14 @@ export class TradeScreen implements Subscriber {
     this.createPipModeList();
   }
 
+  /** In the browser a stand-in plays the host's small window (a frame inside the page). */
+  get pipStandIn(): boolean { return ctx().platform === 'web'; }
+
+  /** A tap on the stand-in's window: what the system's expand button does on a phone. */
+  expandStandIn(): void {
+    this.homePage.methodChannel.invoke('closePIP').catch((e) => ctx().log('closePIP', String(e)));
+  }
+
   /** One tile per chosen id with an open position, in the order of choice. */
   createPipModeList(): void {
     this.pipTiles.value = tilesFor(this.selectedOpenOrders.value, this.positions.value);
