@@ -40,7 +40,7 @@ describe.skipIf(noBrowser)('dashboard', () => {
     // Through the drawer: History, then Settings.
     await drawerEntry(page, 'History').click();
     await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(3);
-    await page.locator('.dashboard .page-layer[data-page="3"] .custom-app-bar .title:text-is("History")').waitFor();
+    await page.locator('.dashboard .page-layer[data-page="3"] .custom-app-bar .title-small:text-is("History")').waitFor();
     await expect.poll(() => barEntry(page, 'History').getAttribute('aria-current')).toBe('page');
     await openDrawer(page);
     expect(await drawerEntry(page, 'History').getAttribute('class')).toContain('selected');

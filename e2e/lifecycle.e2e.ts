@@ -37,7 +37,7 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
       return d && d.stamp !== first ? d : null;
     });
     expect(next.selectedPage).toBe(3);
-    await page.locator('.dashboard .page-layer[data-page="3"] .custom-app-bar .title:text-is("History")').waitFor();
+    await page.locator('.dashboard .page-layer[data-page="3"] .custom-app-bar .title-small:text-is("History")').waitFor();
     expect(await page.locator('.dashboard').count()).toBe(1);
     expect(await barEntry(page, 'History').getAttribute('aria-current')).toBe('page');
     // Only the new dashboard's socket is left.

@@ -66,6 +66,14 @@ export class SandboxControl {
   /** A chart-history payload id|{"t":[…],…} for the last day of a symbol. */
   chart(id: string, symbol: string, interval = '1', login?: string) { return this.call<{ ok: true; length: number }>('chart', { id, symbol, interval, login }); }
   accountEvent(login: string, event: 'ADD' | 'UPDATE' | 'DEL', data?: string) { return this.call<{ ok: true }>('account-event', { login, event, data }); }
+  /**
+   * Writes `count` (1..5000) closed round trips into the account's deal and order history, spread evenly over the
+   * last `days` days (default 365), with a deposit, a withdrawal and a second deposit among them; the balance
+   * moves by the net. Answers how many deals and orders it wrote and the new balance.
+   */
+  seedHistory(login: string, count: number, days?: number) {
+    return this.call<{ deals: number; orders: number; balance: string }>('seed-history', days === undefined ? { login, count } : { login, count, days });
+  }
   /** Ends the account's session keys issued so far: its next calls get 403 until it logs in again. */
   expireSessions(login: string) { return this.call<{ expired: number }>('expire-sessions', { login }); }
   /** Switches the account's synthetic ticks (item 27 of GetUsers) from its next login on. */

@@ -110,9 +110,10 @@ describe('pending orders', () => {
     events = [];
     tick('EURUSD', cross);
     expect(acct().orders.has(ticket)).toBe(false);
-    expect(acct().positions.get(ticket)?.type).toBe(Number(action) % 2);
+    expect(acct().positions.get(ticket)).toMatchObject({ type: Number(action) % 2, volume: 1000 });
     expect(events.map((e) => e[1])).toEqual(['DEL', 'ADD']);
-    expect(acct().history.at(-1)).toMatchObject({ ticket, state: STATE.FILLED, positionId: ticket });
+    expect(acct().history.at(-1)).toMatchObject({ ticket, state: STATE.FILLED, positionId: ticket, volumeInitial: 1000, volumeCurrent: 0 });
+    expect(acct().deals.at(-1)).toMatchObject({ positionId: ticket, order: ticket, entry: 0, volume: 1000, time: T0 / 1000 });
   });
 
   test('a buy stop limit becomes a buy limit at its limit price, then fills', () => {
@@ -317,6 +318,26 @@ test('seeded positions: symbols in turn, sides alternating, profits apart, no ev
   // By default only symbols a new order may open on, in an open session.
   const modes = new Set(b.seedPositions(acct('5001003'), 40).map((p) => b.spec(p.symbol)!.tradeMode));
   expect([...modes]).toEqual(['TRADE_FULL']);
+});
+
+test('seeded round trips: inside the last days, balance operations at the start, half-way and three quarters, no events, nothing left open', () => {
+  const a = acct();
+  const now = T0 / 1000;
+  const open = a.positions.size;
+  const had = a.deals.length;
+  expect(b.seedTrips(a, 4, 2)).toEqual({ deals: 11, orders: 8 });
+  const added = a.deals.slice(had);
+  expect(events).toEqual([]);
+  expect(a.positions.size).toBe(open);
+  expect(added.every((d) => d.time >= now - 2 * 86400 && d.time < now)).toBe(true);
+  expect(added.filter((d) => !d.symbol).map((d) => [now - d.time, d.profit])).toEqual([[2 * 86400, 5000], [86400, -1500], [43200, 1000]]);
+  // Four trips over two days: one every half day, each closed a quarter of a day later.
+  const trips = added.filter((d) => d.symbol);
+  expect(trips.map((d) => [now - d.time, d.entry])).toEqual([
+    [2 * 86400 - 1, 0], [1.75 * 86400 - 1, 1], [1.5 * 86400 - 1, 0], [1.25 * 86400 - 1, 1],
+    [86400 - 1, 0], [0.75 * 86400 - 1, 1], [0.5 * 86400 - 1, 0], [0.25 * 86400 - 1, 1],
+  ]);
+  expect(trips.filter((d) => d.entry === 1).map((d) => Math.sign(d.profit))).toEqual([1, -1, 1, -1]);
 });
 
 test('the synthetic-ticks switch reaches GetUsers at the account\'s next login, and a reset restores the seed', () => {

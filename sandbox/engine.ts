@@ -307,10 +307,7 @@ export class Broker {
       if (this.marginFor(acct, spec, volume, open) > this.summary(acct).free) return R.money();
       const ticket = this.ticket();
       const order = this.orderRecord(spec.name, ticket, type, volume, open, 0, sl, tp, t, 0);
-      order.state = STATE.FILLED;
-      order.timeDone = t;
-      order.positionId = ticket;
-      acct.history.push(order);
+      acct.history.push(filled(order, t, ticket));
       const p: Position = { ticket, symbol: spec.name, type: type as 0 | 1, volume, open, sl, tp, timeCreate: t, comment: '', reason: REASON.CLIENT };
       acct.positions.set(ticket, p);
       const deal = this.deal(acct, p, order.ticket, type, 0, open, volume, 0, t, REASON.CLIENT, '');
@@ -434,15 +431,50 @@ export class Broker {
       const side: 0 | 1 = o.side ?? (i % 2 === 0 ? 0 : 1);
       const volume = o.volume ?? spec.volumeMin;
       const open = Math.max(1, (side === 0 ? m.ask : m.bid) + ((i % 9) - 4) * 10);
-      const p: Position = { ticket: this.ticket(), symbol: spec.name, type: side, volume, open, sl: 0, tp: 0, timeCreate: t - (count - i), comment: '', reason: REASON.CLIENT };
-      const filled = this.orderRecord(spec.name, p.ticket, side, volume, open, 0, 0, 0, p.timeCreate, 0);
-      Object.assign(filled, { state: STATE.FILLED, timeDone: p.timeCreate, positionId: p.ticket });
-      acct.history.push(filled);
-      this.deal(acct, p, p.ticket, side, 0, open, volume, 0, p.timeCreate, REASON.CLIENT, '');
-      acct.positions.set(p.ticket, p);
-      out.push(p);
+      out.push(this.openAt(acct, spec.name, side, volume, open, t - (count - i)));
     }
     return out;
+  }
+
+  /**
+   * Writes closed round trips into an account's history, as if traded over the last `days` days: each an
+   * opening and a closing deal with their filled orders, spread evenly, plus a deposit at the start, a
+   * withdrawal half-way and a deposit at three quarters. No checks and no events. Symbols go round (shifted
+   * by one each round, so a symbol sees wins and losses), the side changes every second trip, and wins and
+   * losses alternate; each profit is what the engine gives for a close at those prices now.
+   */
+  seedTrips(acct: Account, count: number, days: number): { deals: number; orders: number } {
+    const names = this.symbolsOf(acct.server.split('/')[0]).map((s) => s.name);
+    const deals = acct.deals.length;
+    const orders = acct.history.length;
+    const span = days * 86400;
+    const from = this.nowS() - span;
+    const slot = span / count;
+    this.balanceDeal(acct, 5000, from, 'Deposit');
+    const was = this.silent;
+    this.silent = true;
+    try {
+      for (let i = 0; i < count; i++) {
+        const spec = this.spec(names[(i + Math.floor(i / names.length)) % names.length])!;
+        const side: 0 | 1 = Math.floor(i / 2) % 2 === 0 ? 0 : 1;
+        const win = i % 2 === 0;
+        const volume = Math.min(spec.volumeMin * (1 + (i % 3)), spec.volumeMax);
+        // A few typical ticks' worth, but never a move too small to show in cents.
+        const perPoint = (volume / 10000) * spec.contractSize / 10 ** spec.digits * this.rateProfit(acct, spec);
+        const move = Math.max(Math.max(1, spec.volatility) * (10 + (i % 11) * 3), Math.ceil(0.02 / perPoint));
+        const m = this.priceNow(this.market.get(spec.name)!);
+        const open = Math.max(move + 1, (side === 0 ? m.ask : m.bid) + ((i % 9) - 4) * spec.volatility);
+        const close = (side === 0) === win ? open + move : open - move;
+        const opened = from + Math.floor(i * slot) + 1;
+        const p = this.openAt(acct, spec.name, side, volume, open, opened);
+        this.close(acct, p, volume, REASON.CLIENT, '', { price: close, t: opened + Math.max(1, Math.floor(slot / 2)) });
+      }
+    } finally {
+      this.silent = was;
+    }
+    this.balanceDeal(acct, -1500, from + Math.floor(span / 2), 'Withdrawal');
+    this.balanceDeal(acct, 1000, from + Math.floor((span * 3) / 4), 'Deposit');
+    return { deals: acct.deals.length - deals, orders: acct.history.length - orders };
   }
 
   // --- the market moves -----------------------------------------------------------------------------------
@@ -503,9 +535,8 @@ export class Broker {
     }
     const t = this.nowS();
     acct.orders.delete(o.ticket);
-    Object.assign(o, { state: STATE.FILLED, timeDone: t, positionId: o.ticket });
-    acct.history.push(o);
     const p: Position = { ticket: o.ticket, symbol: o.symbol, type: side, volume: o.volumeCurrent, open: fill, sl: o.sl, tp: o.tp, timeCreate: t, comment: '', reason: REASON.CLIENT };
+    acct.history.push(filled(o, t, o.ticket));
     acct.positions.set(p.ticket, p);
     this.deal(acct, p, o.ticket, side, 0, fill, p.volume, 0, t, REASON.CLIENT, '');
     this.emit(acct, 'DEL', o);
@@ -541,6 +572,15 @@ export class Broker {
     };
   }
 
+  /** A position filled at a price and time with its filled order and opening deal, without checks or events. */
+  private openAt(acct: Account, symbol: string, side: 0 | 1, volume: number, price: number, t: number): Position {
+    const p: Position = { ticket: this.ticket(), symbol, type: side, volume, open: price, sl: 0, tp: 0, timeCreate: t, comment: '', reason: REASON.CLIENT };
+    acct.history.push(filled(this.orderRecord(symbol, p.ticket, side, volume, price, 0, 0, 0, t, 0), t, p.ticket));
+    this.deal(acct, p, p.ticket, side, 0, price, volume, 0, t, REASON.CLIENT, '');
+    acct.positions.set(p.ticket, p);
+    return p;
+  }
+
   private deal(acct: Account, p: Position, order: number, action: number, entry: number, price: number, volume: number, profit: number, t: number, reason: number, comment: string): Deal {
     const spec = this.spec(p.symbol)!;
     const d: Deal = {
@@ -567,8 +607,8 @@ export class Broker {
     const ticket = this.ticket();
     const side = p.type === 0 ? 1 : 0;
     const order = this.orderRecord(p.symbol, ticket, side, volume, price, 0, 0, 0, t, 0);
-    Object.assign(order, { state: STATE.FILLED, timeDone: t, positionId: p.ticket, reason, comment });
-    acct.history.push(order);
+    Object.assign(order, { reason, comment });
+    acct.history.push(filled(order, t, p.ticket));
     const deal = this.deal(acct, p, ticket, side, 1, price, volume, profit, t, reason, comment);
     acct.balance = Math.round((acct.balance + profit) * 100) / 100;
     p.volume -= volume;
@@ -641,13 +681,7 @@ export class Broker {
     const eurusd = this.market.get('EURUSD')!;
     const gbpusd = this.market.get('GBPUSD')!;
     // A closed EURUSD buy: 1 lot in, out in two parts.
-    const buyT = t - 6 * 86400;
-    const pos: Position = { ticket: this.ticket(), symbol: 'EURUSD', type: 0, volume: 10000, open: toPoints('1.10000', 5), sl: 0, tp: 0, timeCreate: buyT, comment: '', reason: 0 };
-    const open = this.orderRecord('EURUSD', pos.ticket, 0, 10000, pos.open, 0, 0, 0, buyT, 0);
-    Object.assign(open, { state: STATE.FILLED, timeDone: buyT, positionId: pos.ticket });
-    acct.history.push(open);
-    this.deal(acct, pos, pos.ticket, 0, 0, pos.open, 10000, 0, buyT, 0, '');
-    acct.positions.set(pos.ticket, pos);
+    const pos = this.openAt(acct, 'EURUSD', 0, 10000, toPoints('1.10000', 5), t - 6 * 86400);
     this.close(acct, pos, 4000, 0, '', { price: toPoints('1.10500', 5), t: t - 5 * 86400 });
     this.close(acct, pos, 6000, 0, '', { price: toPoints('1.10700', 5), t: t - 4 * 86400 });
     // A sell limit that was cancelled.
@@ -656,17 +690,22 @@ export class Broker {
     acct.history.push(cancelled);
     // An open GBPUSD buy in profit and a pending EURUSD buy limit.
     const mg = this.market.marked(gbpusd);
-    const openT = t - 86400;
-    const live: Position = { ticket: this.ticket(), symbol: 'GBPUSD', type: 0, volume: 1000, open: mg.ask - 120, sl: 0, tp: 0, timeCreate: openT, comment: '', reason: 0 };
-    const liveOrder = this.orderRecord('GBPUSD', live.ticket, 0, 1000, live.open, 0, 0, 0, openT, 0);
-    Object.assign(liveOrder, { state: STATE.FILLED, timeDone: openT, positionId: live.ticket });
-    acct.history.push(liveOrder);
-    acct.positions.set(live.ticket, live);
-    this.deal(acct, live, live.ticket, 0, 0, live.open, 1000, 0, openT, 0, '');
+    this.openAt(acct, 'GBPUSD', 0, 1000, mg.ask - 120, t - 86400);
     const me = this.market.marked(eurusd);
     const pending = this.orderRecord('EURUSD', this.ticket(), 2, 500, me.ask - 300, 0, 0, 0, t - 7200, 0);
     acct.orders.set(pending.ticket, pending);
+    // A closed JP225 buy: the index trades in whole points, so its prices carry no decimal point. Eight
+    // calendar days back, inside its morning session.
+    const day = (Math.floor(t / 86400) - 8) * 86400;
+    const jp = this.openAt(acct, 'JP225', 0, 100000, toPoints('33450', 0), day + 2 * 3600);
+    this.close(acct, jp, 100000, 0, '', { price: toPoints('33620', 0), t: day + 6 * 3600 + 1800 });
+    this.balanceDeal(acct, -250, t - 3 * 86400, 'Withdrawal');
   }
+}
+
+/** An order done in full: nothing of it remains, and the position it opened or closed is named. */
+function filled(o: Order, t: number, positionId: number): Order {
+  return Object.assign(o, { state: STATE.FILLED, timeDone: t, positionId, volumeCurrent: 0 });
 }
 
 function stopsValid(side: number, ref: number, sl: number, tp: number, stop: number): boolean {

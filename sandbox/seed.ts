@@ -61,7 +61,7 @@ export interface AccountSeed {
   credit: number;
   /** Item 27 of the GetUsers row: the app's synthetic ticks switch. */
   synthetic: boolean;
-  /** Seed a deposit, a closed trade, an open position and a pending order. */
+  /** Seed a deposit, a withdrawal, closed trades, an open position and a pending order. */
   history?: boolean;
 }
 
@@ -153,7 +153,8 @@ export const SYMBOLS: SymbolSeed[] = [
   cfd({ name: 'NAS100', description: 'Nasdaq 100 Cash', bid: '16820.0', tradeMode: 'TRADE_FULL' }),
   cfd({ name: 'UK100', description: 'FTSE 100 Cash', bid: '7695.0', profitCcy: 'GBP', marginCcy: 'GBP', base: 'GBP' }),
   cfd({ name: 'DE40', description: 'Germany 40 Cash (session closed)', bid: '16740.0', profitCcy: 'EUR', marginCcy: 'EUR', base: 'EUR', quoteSessions: CLOSED, tradeSessions: CLOSED }),
-  cfd({ name: 'JP225', description: 'Japan 225 Cash (00:00-12:00 UTC)', bid: '33450.0', profitCcy: 'JPY', marginCcy: 'JPY', base: 'JPY', quoteSessions: FIRST_HALF, tradeSessions: FIRST_HALF }),
+  // Quoted in whole points: the one symbol whose price texts carry no decimal point.
+  cfd({ name: 'JP225', description: 'Japan 225 Cash (00:00-12:00 UTC)', bid: '33450', digits: 0, rawSpread: 6, volatility: 2, stopLevel: 5, profitCcy: 'JPY', marginCcy: 'JPY', base: 'JPY', quoteSessions: FIRST_HALF, tradeSessions: FIRST_HALF }),
   cfd({ name: 'AUS200', description: 'Australia 200 Cash (12:00-24:00 UTC)', bid: '7580.0', profitCcy: 'AUD', marginCcy: 'AUD', base: 'AUD', quoteSessions: SECOND_HALF, tradeSessions: SECOND_HALF }),
   cfd({ name: 'FR40', description: 'France 40 Cash (Monday to Friday)', bid: '7540.0', profitCcy: 'EUR', marginCcy: 'EUR', base: 'EUR', quoteSessions: MONDAY_TO_FRIDAY, tradeSessions: MONDAY_TO_FRIDAY }),
   crypto({ name: 'BTCUSD', description: 'Bitcoin vs US Dollar', bid: '42850.00' }),

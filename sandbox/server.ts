@@ -473,9 +473,13 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     return p;
   }
 
+  /**
+   * A history bound: decimal digits with an optional minus (the app's UTC offset can take a "0" below zero)
+   * and nothing around them; at most 15 digits, so that the number reads exactly.
+   */
   function intParam(v: string | null): number {
-    if (v === null || !/^-?\d+$/.test(v.trim())) throw new HttpError(400, 'from and to must be integers');
-    return Number(v.trim());
+    if (v === null || !/^-?\d{1,15}$/.test(v)) throw new HttpError(400, 'from and to must be integers');
+    return Number(v);
   }
 
   function parseBody(body: string): Record<string, string> | null {
@@ -644,6 +648,17 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
           throw new HttpError(400, e instanceof Error ? e.message : String(e));
         }
         return { positions: opened.map((p) => positionRow(broker, a, p)) };
+      }
+      case 'seed-history': {
+        if (!login) throw new HttpError(400, 'login is required');
+        const a = broker.accounts.get(login);
+        if (!a) throw new HttpError(404, 'unknown account');
+        const count = b.count;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) throw new HttpError(400, 'count must be 1..5000');
+        const days = b.days === undefined ? 365 : b.days;
+        // Five years is the app's widest window.
+        if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 1825) throw new HttpError(400, 'days must be 1..1825');
+        return { ...broker.seedTrips(a, count, days), balance: money(a.balance) };
       }
       case 'expire-sessions': {
         if (!login) throw new HttpError(400, 'login is required');

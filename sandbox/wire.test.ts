@@ -121,7 +121,8 @@ describe('a session as the app runs it', () => {
       expect(mine[2][2]).toBe(rest[2]);
       expect(mine.every((d) => d.length === 22)).toBe(true);
       const orders: unknown[][] = await (await post('GetOrderHistory', { ApiKey: key, group: users[1] }, undefined, `&from=${now - 3600}&to=${now + 3600}`)).json();
-      expect(orders.filter((o) => o[3] === reply[1]).map((o) => o[17])).toEqual([4, 4, 4]);
+      // Filled in full: the initial volume stays, nothing remains.
+      expect(orders.filter((o) => o[3] === reply[1]).map((o) => [o[8], o[9], o[17]])).toEqual([[2000, 0, 4], [500, 0, 4], [1500, 0, 4]]);
     } finally {
       s.close();
     }
@@ -291,7 +292,7 @@ describe('gateway rules', () => {
     }
   });
 
-  test('chart bars keep their number literals, and history is in the window', async () => {
+  test('chart bars keep their number literals', async () => {
     const { key } = await appLogin();
     const now = Math.floor(Date.now() / 1000);
     const text = await (await post('Chart', { ApiKey: key }, { symbol: 'EURUSD', from: String(now - 86400), to: String(now + 86400), interval: '60' })).text();
@@ -299,9 +300,152 @@ describe('gateway rules', () => {
     const bars = JSON.parse(text) as Array<{ Time: number }>;
     expect(bars.length).toBeGreaterThanOrEqual(24);
     expect(bars.every((x) => x.Time % 3600 === 0 && x.Time >= now - 86400 && x.Time <= now)).toBe(true);
-    const deals: unknown[][] = await (await post('GetDealHistory', { ApiKey: key, group: 'demo\\corvana-usd' }, undefined, `&from=${now - 7 * 86400}&to=${now}`)).json();
-    expect(deals.map((d) => d[13])).toEqual(['0.00', '200.00', '420.00', '0.00']);
-    expect((await post('GetDealHistory', { ApiKey: key }, undefined, '&from=x&to=1')).status).toBe(400);
+  });
+});
+
+describe('deal and order history', () => {
+  const GROUP = 'demo\\corvana-usd';
+  const history = async (key: string, controller: 'GetDealHistory' | 'GetOrderHistory', from: number, to: number): Promise<any[][]> =>
+    (await post(controller, { ApiKey: key, group: GROUP }, undefined, `&from=${from}&to=${to}`)).json();
+  const cents = (text: string) => Math.round(Number(text) * 100);
+
+  test('the seeded account: balance operations, closed trades in parts and in whole points, and a balance they add up to', async () => {
+    const { key, symbols } = await appLogin();
+    expect(symbols.find((r) => r[0] === 'JP225')!.slice(3, 4)).toEqual(['0']);
+    const now = Math.floor(Date.now() / 1000);
+    const deals = await history(key, 'GetDealHistory', now - 157_680_000, now + 36_000);
+    const days = (d: unknown[]) => Math.round((now - Number(d[10])) / 86400);
+    expect(deals.map((d) => [d[0], d[5], d[6], d[9], d[11], d[13]])).toEqual([
+      ['', 2, '0', '0.00', 0, '10000.00'],
+      ['JP225', 0, '0', '33450', 100000, '0.00'],
+      ['JP225', 1, '1', '33620', 100000, '11.47'],
+      ['EURUSD', 0, '0', '1.10000', 10000, '0.00'],
+      ['EURUSD', 1, '1', '1.10500', 4000, '200.00'],
+      ['EURUSD', 1, '1', '1.10700', 6000, '420.00'],
+      ['', 2, '0', '0.00', 0, '-250.00'],
+      ['GBPUSD', 0, '0', expect.stringMatching(/^\d\.\d{5}$/), 1000, '0.00'],
+    ]);
+    expect([0, 3, 4, 5, 6, 7].map((i) => days(deals[i]))).toEqual([10, 6, 5, 4, 3, 1]);
+    // A withdrawal is a balance deal with a negative amount and no position: the app names it by the sign.
+    const withdrawal = deals[6];
+    expect(withdrawal).toEqual(['', '5001001', expect.stringMatching(/^\d+$/), '0', '0', 2, '0', '0', '0', '0.00', expect.any(String), 0, '', '-250.00', '', '0.00', '1', '1', '0', 'Withdrawal', '', '0.00']);
+    // The index trade: one UTC day, 02:00 in and 06:30 out, inside its morning session.
+    const [jpIn, jpOut] = [Number(deals[1][10]), Number(deals[2][10])];
+    expect([jpIn % 86400, jpOut % 86400, Math.floor(jpIn / 86400)]).toEqual([7200, 23400, Math.floor(now / 86400) - 8]);
+    // Each group's deals name the position the opening deal opened.
+    expect(new Set(deals.slice(3, 6).map((d) => d[4])).size).toBe(1);
+    expect(deals[3][4]).toBe(deals[3][3]);
+    const balance = (await (await post('GetPositions', { ApiKey: key })).json() as string[][]).at(-1)![0];
+    expect(balance).toBe('10381.47');
+    expect(deals.reduce((s, d) => s + cents(d[13]), 0)).toBe(cents(balance));
+
+    // Four and a half days back: of the split EURUSD trade only its last close, a group the app does not show.
+    const recent = await history(key, 'GetDealHistory', now - 4.5 * 86400, now);
+    expect(recent.map((d) => [d[0], d[11], d[13]])).toEqual([['EURUSD', 6000, '420.00'], ['', 0, '-250.00'], ['GBPUSD', 1000, '0.00']]);
+    const orders = await history(key, 'GetOrderHistory', now - 157_680_000, now + 36_000);
+    expect(orders.map((o) => [o[0], o[4], o[8], o[9], o[17]])).toEqual([
+      ['JP225', 0, 100000, 0, 4], ['JP225', 1, 100000, 0, 4], ['EURUSD', 0, 10000, 0, 4], ['EURUSD', 1, 4000, 0, 4], ['EURUSD', 1, 6000, 0, 4],
+      ['GBPUSD', 3, 1000, 1000, 2], ['GBPUSD', 0, 1000, 0, 4],
+    ]);
+    expect(orders[0][5]).toBe('33450');
+  });
+
+  test.each([
+    { name: 'no from', query: '&to=100', status: 400 },
+    { name: 'no to', query: '&from=0', status: 400 },
+    { name: 'an empty from', query: '&from=&to=100', status: 400 },
+    { name: 'a decimal', query: '&from=1.5&to=100', status: 400 },
+    { name: 'a word', query: '&from=x&to=100', status: 400 },
+    { name: 'an exponent', query: '&from=1e3&to=100000', status: 400 },
+    { name: 'a hex number', query: '&from=0x10&to=100', status: 400 },
+    { name: 'a leading blank', query: '&from=%200&to=100', status: 400 },
+    { name: 'a plus sign', query: '&from=%2B0&to=100', status: 400 },
+    { name: 'a lone minus', query: '&from=-&to=100', status: 400 },
+    { name: 'sixteen digits', query: '&from=0&to=1000000000000000', status: 400 },
+    { name: 'a bound below zero (the UTC offset added to 0)', query: '&from=-18000&to=-18000', status: 200 },
+    { name: 'zero to zero', query: '&from=0&to=0', status: 200 },
+  ])('$name: $status', async ({ query, status }) => {
+    const { key } = await appLogin();
+    for (const controller of ['GetDealHistory', 'GetOrderHistory']) {
+      const r = await post(controller, { ApiKey: key, group: GROUP }, undefined, query);
+      expect(r.status).toBe(status);
+      if (status === 200) expect(await r.json()).toEqual([]);
+    }
+  });
+
+  test('seed-history: 5000 round trips inside the window, paired by position, profits as the prices give them, quickly served', async () => {
+    const { key, symbols } = await appLogin('5001002', 'quiet-demo7');
+    const before = (await (await fetch(`${sb.url}/__control/account/5001002`)).json()).balance as string;
+    const t0 = Math.floor(Date.now() / 1000);
+    const own = new Set((await history(key, 'GetDealHistory', 0, t0 + 60)).map((d) => d[2]));
+    let ms = Date.now();
+    const summary = await control('seed-history', { login: '5001002', count: 5000, days: 30 });
+    ms = Date.now() - ms;
+    const t1 = Math.floor(Date.now() / 1000);
+    expect(summary).toEqual({ deals: 10003, orders: 10000, balance: expect.stringMatching(/^\d+\.\d{2}$/) });
+    expect(ms).toBeLessThan(1000);
+
+    let served = Date.now();
+    const all = await history(key, 'GetDealHistory', t0 - 30 * 86400, t1);
+    served = Date.now() - served;
+    expect(served).toBeLessThan(1000);
+    const seeded = all.filter((d) => !own.has(d[2]));
+    expect(seeded).toHaveLength(10003);
+    expect(seeded.every((d) => Number(d[10]) >= t0 - 30 * 86400 && Number(d[10]) <= t1)).toBe(true);
+    expect(seeded.filter((d) => d[0] === '').map((d) => d[13])).toEqual(['5000.00', '-1500.00', '1000.00']);
+
+    const spec = new Map(symbols.map((r) => [r[0] as string, { digits: Number(r[3]), contract: Number(r[5]), usd: String(r[7]).includes('|P^USD|') }]));
+    const byPosition = new Map<string, any[][]>();
+    for (const d of seeded) if (d[0]) byPosition.set(d[4], [...(byPosition.get(d[4]) ?? []), d]);
+    expect(byPosition.size).toBe(5000);
+    const trips = [...byPosition.values()];
+    expect(trips.every(([o, c]) => c !== undefined && o[6] === '0' && c[6] === '1' && o[5] + c[5] === 1 && o[11] === c[11] && o[0] === c[0] && Number(c[10]) > Number(o[10]) && o[3] === o[4])).toBe(true);
+    // Wins and losses alternate in time; both sides and every symbol occur.
+    expect(trips.every(([, c], i) => (i % 2 === 0 ? Number(c[13]) > 0 : Number(c[13]) < 0))).toBe(true);
+    expect(new Set(trips.map(([o]) => o[5]))).toEqual(new Set([0, 1]));
+    expect(new Set(trips.map(([o]) => o[0])).size).toBe(symbols.length);
+    // Profit from the prices and the contract size, where no conversion comes in.
+    for (const [o, c] of trips.filter(([x]) => spec.get(x[0])!.usd).slice(0, 200)) {
+      const s = spec.get(o[0])!;
+      const points = Math.round((Number(c[9]) - Number(o[9])) * 10 ** s.digits) * (o[5] === 0 ? 1 : -1);
+      expect(cents(c[13])).toBe(Math.round((points / 10 ** s.digits) * (o[11] / 10000) * s.contract * 100));
+    }
+    // Opening times evenly spaced.
+    const gaps = trips.slice(1).map(([o], i) => Number(o[10]) - Number(trips[i][0][10]));
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+    // The balance moves by the net of what was written.
+    expect(cents(summary.balance) - cents(before)).toBe(seeded.reduce((s, d) => s + cents(d[13]), 0));
+
+    const orders = await history(key, 'GetOrderHistory', t0 - 30 * 86400, t1);
+    const filled = orders.filter((o) => byPosition.has(o[3]));
+    expect(filled).toHaveLength(10000);
+    expect(filled.every((o) => o[17] === 4 && o[9] === 0)).toBe(true);
+  });
+
+  test('seed-history without days spreads over the last year', async () => {
+    const { key } = await appLogin('5001002', 'quiet-demo7');
+    const t0 = Math.floor(Date.now() / 1000);
+    expect(await control('seed-history', { login: '5001002', count: 2 })).toMatchObject({ deals: 7, orders: 4 });
+    const times = (await history(key, 'GetDealHistory', t0 - 400 * 86400, t0 + 60)).map((d) => Number(d[10]));
+    expect(Math.min(...times) - (t0 - 365 * 86400)).toBeGreaterThanOrEqual(0);
+    expect(Math.min(...times) - (t0 - 365 * 86400)).toBeLessThan(5);
+  });
+
+  test.each([
+    { name: 'no login', body: { count: 10 }, status: 400 },
+    { name: 'no count', body: { login: '5001002' }, status: 400 },
+    { name: 'a count of 0', body: { login: '5001002', count: 0 }, status: 400 },
+    { name: 'a count above 5000', body: { login: '5001002', count: 5001 }, status: 400 },
+    { name: 'a fractional count', body: { login: '5001002', count: 1.5 }, status: 400 },
+    { name: 'a count as a text', body: { login: '5001002', count: '10' }, status: 400 },
+    { name: 'days of 0', body: { login: '5001002', count: 10, days: 0 }, status: 400 },
+    { name: 'days beyond five years', body: { login: '5001002', count: 10, days: 1826 }, status: 400 },
+    { name: 'days as a text', body: { login: '5001002', count: 10, days: '30' }, status: 400 },
+    { name: 'an unknown account', body: { login: '5009999', count: 10 }, status: 404 },
+  ])('seed-history refuses $name with $status and writes nothing', async ({ body, status }) => {
+    const r = await fetch(`${sb.url}/__control/seed-history`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(status);
+    expect((await (await fetch(`${sb.url}/__control/account/5001002`)).json()).deals).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, parseJson, parseJsonKeep, stringifyJson, textOrEmpty as textOf, textOrNull, tryParseJson } from './json';
+import { describe, expect, it, test } from 'vitest';
+import { isLosslessNumber, parseJson, parseJsonKeep, stringifyJson, textOrEmpty as textOf, textOrNull, tryParseJson, replaceTopLevelValue } from './json';
 
 describe('lossless reply parsing', () => {
   it('keeps every number as its literal text', () => {
@@ -48,5 +48,30 @@ describe('lossless reply parsing', () => {
     expect(stringifyJson(v)).toBe(text);
     // A plain parse writes its lexemes as strings: only the kept form round-trips numbers.
     expect(stringifyJson(parseJson('[1]'))).toBe('["1"]');
+  });
+});
+
+describe('replacing one top-level value in an object text', () => {
+  test.each([
+    ['a present key', '{"a":1,"dealHistory":[[1,2]],"b":"x"}', 'dealHistory'],
+    ['an absent key', '{"a":1}', 'orderHistory'],
+    ['an empty object', ' { } ', 'dealHistory'],
+    ['blanks and newlines around everything', '{\n  "dealHistory" : [ ] ,\n  "z" : true\n}', 'dealHistory'],
+    ['strings holding brackets, quotes and backslashes', '{"s":"]}\\"{[\\\\","dealHistory":["\\\\\\"]",{"k":"}"}],"t":"\\\\"}', 'dealHistory'],
+    ['a number, null and nested objects before it', '{"n":-1.5e3,"m":null,"o":{"p":[1,{"q":"r"}]},"dealHistory":0}', 'dealHistory'],
+    ['the key written twice', '{"dealHistory":1,"a":2,"dealHistory":3}', 'dealHistory'],
+  ])('%s', (_, text, key) => {
+    const value = '[["EURUSD","9007199254740993",1.10]]';
+    const out = replaceTopLevelValue(text, key, value)!;
+    expect(JSON.parse(out)).toEqual({ ...JSON.parse(text), [key]: JSON.parse(value) });
+    // The value goes in as written (its number literals too).
+    expect(out).toContain(value);
+  });
+  test.each(['[1,2]', '"text"', '12', 'null'])('%s is no object', (text) => {
+    expect(replaceTopLevelValue(text, 'k', '[]')).toBeNull();
+  });
+  test('whatever else the text holds stays byte for byte', () => {
+    const text = '{"position":[["A","9007199254740993",150.0]],"dealHistory":[], "orders":[]}';
+    expect(replaceTopLevelValue(text, 'dealHistory', '[1]')).toBe('{"position":[["A","9007199254740993",150.0]],"dealHistory":[1], "orders":[]}');
   });
 });

@@ -107,3 +107,84 @@ export function stringifyJson(v: unknown): string {
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
 }
+
+const WS = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+/**
+ * An object text with the value of one top-level key replaced by `valueText` (or added at the end when
+ * the key is absent), every other byte left as it was. For rewriting one list of a large stored reply
+ * without decoding and re-encoding the rest. Both texts must already be known to be JSON; null when
+ * the first is not an object.
+ */
+export function replaceTopLevelValue(objectText: string, key: string, valueText: string): string | null {
+  const s = objectText;
+  const n = s.length;
+  let i = 0;
+  const ws = () => { while (i < n && WS(s.charCodeAt(i))) i++; };
+  const fail = (): never => { throw new SyntaxError('not a JSON object text'); };
+  // At an opening quote: past the closing one.
+  const skipString = () => {
+    let j = i + 1;
+    for (;;) {
+      const q = s.indexOf('"', j);
+      if (q < 0) fail();
+      let b = q - 1;
+      while (s.charCodeAt(b) === 92) b--;
+      // An even number of backslashes before it: the quote ends the string.
+      if ((q - 1 - b) % 2 === 0) { i = q + 1; return; }
+      j = q + 1;
+    }
+  };
+  const skipValue = () => {
+    const c = s.charCodeAt(i);
+    if (c === 34) { skipString(); return; }
+    if (c === 123 || c === 91) {
+      let depth = 0;
+      while (i < n) {
+        const d = s.charCodeAt(i);
+        if (d === 34) { skipString(); continue; }
+        if (d === 123 || d === 91) depth++;
+        else if (d === 125 || d === 93) {
+          depth--;
+          if (depth === 0) { i++; return; }
+        }
+        i++;
+      }
+      fail();
+    }
+    while (i < n && s.charCodeAt(i) !== 44 && s.charCodeAt(i) !== 125 && !WS(s.charCodeAt(i))) i++;
+  };
+  ws();
+  if (s.charCodeAt(i) !== 123) return null;
+  i++;
+  const found: Array<[number, number]> = [];
+  let members = 0;
+  ws();
+  if (s.charCodeAt(i) !== 125) {
+    for (;;) {
+      ws();
+      if (s.charCodeAt(i) !== 34) fail();
+      const keyStart = i;
+      skipString();
+      const k = JSON.parse(s.slice(keyStart, i)) as string;
+      ws();
+      if (s.charCodeAt(i) !== 58) fail();
+      i++;
+      ws();
+      const start = i;
+      skipValue();
+      if (k === key) found.push([start, i]);
+      members++;
+      ws();
+      const c = s.charCodeAt(i);
+      if (c === 44) { i++; continue; }
+      if (c === 125) break;
+      fail();
+    }
+  }
+  const close = i;
+  if (!found.length) return s.slice(0, close) + (members ? ',' : '') + JSON.stringify(key) + ':' + valueText + s.slice(close);
+  let out = s;
+  for (let k = found.length - 1; k >= 0; k--) out = out.slice(0, found[k][0]) + valueText + out.slice(found[k][1]);
+  return out;
+}

@@ -23,6 +23,9 @@ beforeAll(async () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
       const u = new URL(req.url!, 'http://x');
       switch (u.searchParams.get('Controller') ?? u.pathname) {
+        case 'big':
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          return res.end(JSON.stringify([{ ApiKey: 'k-big' }, 'x'.repeat(300_000)]));
         case 'utf8':
           res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
           return res.end('{"name":"Zoë Brøker","ApiKey":"k-123","ticket":12345678901234567890}');
@@ -112,6 +115,12 @@ describe('replies and charsets', () => {
     expect(row.response).not.toContain('k-123');
     // Numbers keep their literal text in the masked copy.
     expect(row.response).toContain('12345678901234567890');
+  });
+
+  test('a very long reply comes back whole and is logged by its length only', async () => {
+    const text = await api().postHeader(`${base}?Controller=big`, {});
+    expect(text.length).toBeGreaterThan(300_000);
+    expect((await lastRow()).response).toBe(`(reply of ${text.length} characters, not logged)`);
   });
 
   test('postHeaderBody sends the JSON body as text/plain and logs the body, not the headers', async () => {

@@ -74,6 +74,17 @@ function statusText(res: HttpResponse): string {
   return phrase ? `${res.status} ${phrase}` : String(res.status);
 }
 
+/**
+ * Replies longer than this are logged by their length only: masking and storing a year of history on
+ * every visit would cost a second of work and grow the log by megabytes for no diagnosis.
+ */
+export const LOG_REPLY_LIMIT = 262_144;
+
+/** What the log keeps of a reply: the masked text, or for a very long one its length. */
+export function loggedReply(text: string): string {
+  return text.length > LOG_REPLY_LIMIT ? `(reply of ${text.length} characters, not logged)` : maskJsonText(text);
+}
+
 export class ApiManager {
   private readonly postMs: number;
   private readonly getMs: number;
@@ -106,7 +117,7 @@ export class ApiManager {
       if (res.status === 200) {
         result = decodeBody(res.body, res.headers['content-type']);
         ok = true;
-        response = maskJsonText(result);
+        response = loggedReply(result);
       } else {
         response = statusText(res);
       }
@@ -138,7 +149,7 @@ export class ApiManager {
       if (res.status === 200) {
         result = decodeBody(res.body, res.headers['content-type']);
         ok = true;
-        response = maskJsonText(result);
+        response = loggedReply(result);
         if (verbose) ctx().log(response);
       } else {
         if (DIALOG_STATUSES.has(res.status)) this.errorDialog(res.status);

@@ -59,6 +59,12 @@ export function getSpace(value: unknown): string {
 
 function fixed(x: number, places: number): string {
   if (!Number.isFinite(x)) return x.toFixed(places);
+  // A number written with no more decimals than asked for needs no rounding: padded, it is exact.
+  if (Math.abs(x) < 1e15) {
+    const t = String(x);
+    const dot = t.indexOf('.');
+    if (!t.includes('e') && (dot < 0 || t.length - dot - 1 <= places)) return x.toFixed(places);
+  }
   // Round the decimal form the trader sees (1.005 -> 1.01), not its binary neighbour.
   return new Decimal(String(x)).toFixed(places, Decimal.ROUND_HALF_UP);
 }

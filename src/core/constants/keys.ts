@@ -42,6 +42,12 @@ export const Keys = {
   tradeOrderBy: 'Trade_Order_by',
   tradeOrderAd: 'Trade_Order_ad',
   savedOpenOrdersList: 'savedOpenOrdersList',
+  // the history page's symbol filter, sort and time range
+  historyFilterBySymbol: 'History_filter_bySymb',
+  historyOrderBy: 'History_Order_by',
+  historyOrderAd: 'History_Order_ad',
+  historySelectedCustomDateIndex: 'historySelectedCustomDateIndex',
+  historyCustomDateList: 'historyCustomDateList',
   // trade ids whose order got no readable answer, with a time an hour on
   closedOrder: 'closedOrder',
   // the browser stand-in of the native host

@@ -150,7 +150,7 @@ export class PriceFeed {
         ctx().log(`${name} ${textOfData(data)}`);
         const page = this.home.selectedPage;
         if (page === Page.trade) this.home.tradeScreen.getOrder();
-        else if (page === Page.history) this.home.historyScreen.getPosition();
+        else if (page === Page.history) void this.home.historyScreen.getPosition();
       });
     }
     socket.on('response', (data: unknown) => { if (this.socket === socket) this.onResponse(textOfData(data)); });

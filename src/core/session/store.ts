@@ -5,7 +5,7 @@ import { ctx } from '@/platform/context';
 import { CredentialKeys, Keys, userDisplayKey } from '@/core/constants/keys';
 import { apiBase, initDomain } from '@/core/constants/controllers';
 import { globals } from '@/core/globals';
-import { isJsonObject, parseJsonKeep, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
+import { isJsonObject, parseJsonKeep, replaceTopLevelValue, stringifyJson, textOrNull, tryParseJsonKeep, type JsonObject } from '@/core/json';
 import type { Mt5Login } from '@/core/model';
 
 const API_KEY = CredentialKeys.sessionKey;
@@ -56,15 +56,42 @@ export async function writeSession(o: JsonObject): Promise<void> {
 }
 
 /**
- * Replaces one list of the cached login reply (the poll's "position" and "orders"); the key stays
- * out of it. Throws when there is no cached reply.
+ * Replaces one list of the cached login reply (the trade page's "position" and "orders", the history
+ * page's "dealHistory" and "orderHistory"); the key stays out of it. Throws when there is no cached reply.
  */
-export async function updateSessionList(key: 'position' | 'orders', value: unknown): Promise<void> {
+export async function updateSessionList(key: 'position' | 'orders' | 'dealHistory' | 'orderHistory', value: unknown): Promise<void> {
   const o = tryParseJsonKeep(ctx().settings.getString(SESSION));
   if (!isJsonObject(o)) throw new Error('no cached login reply');
   o[key] = value as JsonObject[string];
   delete o[API_KEY];
   await ctx().settings.setString(SESSION, stringifyJson(o));
+}
+
+/**
+ * Replaces lists of the cached login reply by reply texts already read as JSON (the history page's year
+ * of deals and orders): the rest of the cache is neither decoded nor re-encoded, so rewriting it stays
+ * cheap however large it is. Throws when there is no cached reply.
+ */
+export async function updateSessionListTexts(lists: Partial<Record<'dealHistory' | 'orderHistory', string>>): Promise<void> {
+  let text = ctx().settings.getString(SESSION);
+  let cached: unknown = null;
+  try {
+    cached = text === null ? null : JSON.parse(text);
+  } catch {
+    cached = null;
+  }
+  if (!isJsonObject(cached)) throw new Error('no cached login reply');
+  if (API_KEY in cached) {
+    // An older layout with the key inside: the slow road, which leaves it out.
+    for (const [key, value] of Object.entries(lists)) await updateSessionList(key as 'dealHistory' | 'orderHistory', parseJsonKeep(value!));
+    return;
+  }
+  for (const [key, value] of Object.entries(lists)) {
+    const next = replaceTopLevelValue(text!, key, value!);
+    if (next === null) throw new Error('no cached login reply');
+    text = next;
+  }
+  await ctx().settings.setString(SESSION, text!);
 }
 
 /** Stores a reply text as the session, as received apart from the key. */

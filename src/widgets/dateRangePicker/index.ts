@@ -1,0 +1,3 @@
+export { openRangePicker, type RangePickerOptions } from './openRangePicker';
+export { setVibrate } from './vibrate';
+export type { DateRange, RangePickerMode } from './rules';
