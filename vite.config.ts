@@ -63,7 +63,10 @@ function ionicDefinesWhereUsed(): Plugin {
 }
 
 /** The packaged pages: their source, and the path the app (and a phone's web view) loads each from. */
-const packagedPages = { 'src/assets/html/ios.html': 'assets/html/ios.html' };
+const packagedPages = {
+  'src/assets/html/ios.html': 'assets/html/ios.html',
+  'src/assets/html/charts/mobile.html': 'assets/html/charts/mobile.html',
+};
 
 /**
  * Vite writes an HTML entry at its path under the project root; each packaged page goes to its own

@@ -1,9 +1,10 @@
 // `npm run bench`: every benchmark in turn. They print figures and never fail on a time.
-// BENCH_ONLY picks some of them (a comma list of pump, hostile, firstload, browser, trade, history), e.g. BENCH_ONLY=browser
+// BENCH_ONLY picks some of them (a comma list of pump, hostile, firstload, browser, trade, history, chart), e.g. BENCH_ONLY=browser
 // while working on the tick path: the hostile-input bench alone takes a few minutes.
 import { spawnSync } from 'node:child_process';
 import { runBrowserBench } from './browser';
 import { runTradeBench } from './trade';
+import { runChartPageBench } from './chart-page';
 import { runHistoryBench } from './history';
 
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
@@ -38,6 +39,13 @@ async function main(): Promise<void> {
       await runTradeBench();
     } catch (e) {
       console.log(`\nTrade benchmark not run: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  if (wanted('chart')) {
+    try {
+      await runChartPageBench();
+    } catch (e) {
+      console.log(`\nChart-page benchmark not run: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   if (wanted('history')) {

@@ -4,3 +4,6 @@ const base = import.meta.env.BASE_URL;
 
 /** The ticket's line-chart page. */
 export const lineChartPageUrl: string = import.meta.env.DEV ? `${base}src/assets/html/ios.html` : `${base}assets/html/ios.html`;
+
+/** The chart page, shown under the chart screen's app bar. */
+export const chartPageUrl: string = import.meta.env.DEV ? `${base}src/assets/html/charts/mobile.html` : `${base}assets/html/charts/mobile.html`;
