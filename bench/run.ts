@@ -1,11 +1,12 @@
 // `npm run bench`: every benchmark in turn. They print figures and never fail on a time.
-// BENCH_ONLY picks some of them (a comma list of pump, hostile, firstload, browser, trade, history, chart), e.g. BENCH_ONLY=browser
+// BENCH_ONLY picks some of them (a comma list of pump, hostile, firstload, browser, trade, history, chart, chartscreen), e.g. BENCH_ONLY=browser
 // while working on the tick path: the hostile-input bench alone takes a few minutes.
 import { spawnSync } from 'node:child_process';
 import { runBrowserBench } from './browser';
 import { runTradeBench } from './trade';
 import { runChartPageBench } from './chart-page';
 import { runHistoryBench } from './history';
+import { runChartScreenBench } from './chart';
 
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null;
 const wanted = (name: string) => !only || only.has(name);
@@ -46,6 +47,13 @@ async function main(): Promise<void> {
       await runChartPageBench();
     } catch (e) {
       console.log(`\nChart-page benchmark not run: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  if (wanted('chartscreen')) {
+    try {
+      await runChartScreenBench();
+    } catch (e) {
+      console.log(`\nChart-screen benchmark not run: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   if (wanted('history')) {

@@ -48,13 +48,13 @@ describe.skipIf(noBrowser)('dashboard', () => {
     await page.locator('.dashboard .page-layer[data-page="6"] .custom-app-bar .title:text-is("Settings")').waitFor();
     expect(await dashboard(page)).toMatchObject({ selectedPage: 6 });
 
-    // Through the bottom bar: Trade, then Charts (the chart page under the stack shows).
+    // Through the bottom bar: Trade, then Charts (the chart page under the stack shows, titled by its symbol).
     await barEntry(page, 'Trade').click();
     await page.locator('.dashboard .page-layer[data-page="2"] [data-testid="trade-page"] .custom-app-bar .title-small:text-is("Trade")').waitFor();
     expect(await barEntry(page, 'Trade').getAttribute('aria-current')).toBe('page');
     await barEntry(page, 'Charts').click();
     await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(1);
-    await page.locator('.dashboard .chart-layer .custom-app-bar .title:text-is("Charts")').waitFor({ state: 'visible' });
+    await page.locator('.dashboard .chart-layer .custom-app-bar .title:text-is("EURUSD")').waitFor({ state: 'visible' });
     expect(await page.locator('.dashboard .page-layer:visible').count()).toBe(0);
     await barEntry(page, 'Quotes').click();
     await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(0);

@@ -84,6 +84,8 @@ describe.skipIf(noBrowser)('dashboard lifecycle', () => {
     await loginDemo(page);
     const stamp = await until('the dashboard', async () => (await dashboard(page))?.stamp);
     await until('one subscribed socket', async () => (await socketView()).symbols.length > 0);
+    // The chart page's own read of the server time comes first.
+    await until("the chart page's server time", async () => (await requests('GetTime')).length === 1);
     await control('requests/clear', {});
     await setHidden(page, true);
     await until('the socket closed', async () => (await socketView()).connections === 0);

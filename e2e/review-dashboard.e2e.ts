@@ -110,13 +110,22 @@ describe.skipIf(noBrowser)('dashboard upkeep', () => {
     // A new day high, well above anything the watch-list's old model saw.
     await sandbox.tickRate(0);
     const before = await sandbox.quote('EURUSD');
-    const q = await sandbox.setPrice('EURUSD', new Decimal(before.bid).plus('0.01').toFixed(5));
-    await until('the new price on the row', async () => (await bidOf(page, 'EURUSD')) >= Number(q.markedBid) - 0.0005);
-
-    await openFromSheet(page, 'EURUSD', 'Market Statistics');
     const stats = shown(page).locator('[data-testid="market-statistics"]');
     const stat = async (label: string) => (await stats.locator(`.row:has(.label:text-is("${label}")) .value`).textContent())?.trim() ?? '';
-    const bid = Number(await stat('BID'));
+    let q = before;
+    let bid = 0;
+    // The Symbols request is logged before the app has read its reply: a tick just before that read
+    // reaches the session's old models only, and the new ones start from the reply. The next tick
+    // reaches them; a statistics page reading the old session would never see it.
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      q = await sandbox.setPrice('EURUSD', new Decimal(before.bid).plus(new Decimal('0.01').times(attempt)).toFixed(5));
+      await until('the new price on the row', async () => (await bidOf(page, 'EURUSD')) >= Number(q.markedBid) - 0.0005);
+      await openFromSheet(page, 'EURUSD', 'Market Statistics');
+      bid = Number(await stat('BID'));
+      if (bid > Number(before.markedBid) || attempt === 3) break;
+      await shown(page).locator('.info-header .back').click();
+      await stats.waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+    }
     expect(bid).toBeGreaterThan(Number(before.markedBid));
     expect(Number(await stat('BID HIGH'))).toBeGreaterThanOrEqual(bid);
     // The day high is the raw bid just sent (the shown bid is marked down from it).

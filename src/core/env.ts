@@ -1,4 +1,5 @@
-// Build-time settings (see .env). Nothing here names a real company's host.
+// Build-time settings (see .env). No broker's host is named here; the one outside default is the chart
+// library vendor's, whose link the chart page shows.
 const e = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function read(key: string, fallback: string): string {
@@ -25,4 +26,6 @@ export const appEnv = {
   iosStoreLink: read('VITE_IOS_STORE_LINK', 'http://127.0.0.1:8787/store/ios/pelorin'),
   androidStoreBase: read('VITE_ANDROID_STORE_BASE', 'http://127.0.0.1:8787/store/android/details?id='),
   packageId: read('VITE_PACKAGE_ID', 'app.pelorin.terminal'),
+  /** Links of the chart page to this domain (or one under it) open in the system browser. */
+  chartVendorHost: read('VITE_CHART_VENDOR_HOST', 'www.tradingview.com'),
 };

@@ -48,6 +48,10 @@ export const Keys = {
   historyOrderAd: 'History_Order_ad',
   historySelectedCustomDateIndex: 'historySelectedCustomDateIndex',
   historyCustomDateList: 'historyCustomDateList',
+  // the chart's indicators and its last timeframe (written, never read back)
+  selectedIndicators: 'selectedIndicators',
+  chartCandleName: 'chartCandleName',
+  chartCandleNameJs: 'chartCandleNameJS',
   // trade ids whose order got no readable answer, with a time an hour on
   closedOrder: 'closedOrder',
   // the browser stand-in of the native host

@@ -562,7 +562,7 @@ describe('silent re-login', () => {
 });
 
 describe('synthetic ticks', () => {
-  test('start once the dashboard is built, without waiting for a resume', async () => {
+  test("start from the chart page's server time once it has loaded, without waiting for a resume", async () => {
     globals.latestServerTime = '';
     // 10:00 UTC on a Monday: inside the all-day quote window whatever the device's zone.
     c.clock.t = Date.UTC(2026, 0, 5, 10, 0);
@@ -570,6 +570,11 @@ describe('synthetic ticks', () => {
     c.settings.data.set(LIST, '["EURUSD"]');
     c.settings.data.set(CHART, 'EURUSD');
     const home = await openDashboard(login, 2);
+    await settle();
+    expect(calls('GetTime')).toHaveLength(0);
+    // The chart page's frame comes with the dashboard's view and announces itself.
+    home.chartScreen.created({ call() {} });
+    home.chartScreen.handlers.sendMessage('a1b2c3d4|ready');
     await settle();
     expect(calls('GetTime')).toHaveLength(1);
     expect(globals.latestServerTime).toBe('1700000000');

@@ -144,8 +144,6 @@ export class HomePage2 implements FeedHome {
     this.lifecycle.watchConnectivity();
     this.feed.socketTimer();
     void this.getRefreshRate();
-    // The synthetic ticks wait for a server time; without this read they would wait for a resume.
-    void this.getTime();
     if (this.from) void this.feed.getSymbol();
     this.hostCalls.install();
   }
