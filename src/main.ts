@@ -14,6 +14,7 @@ import { DbLog, installLogTestHook } from './core/db/DbLog';
 import { apiTimeouts } from './core/api/ApiManager';
 import { installDashboards } from './core/session/dashboards';
 import { setVersionDialogOpener } from './core/constants/version';
+import { setMessageDialogOpener } from './core/messages/dialog';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,6 +25,7 @@ import './theme/look.css';
 
 installContext(createWebContext(createUiPort(), createNav(router, () => getIonRouter())));
 setVersionDialogOpener(async (opts) => (await import('./widgets/versionDialog')).openVersionUpdateDialog(opts));
+setMessageDialogOpener(async (dialog) => (await import('./widgets/messageDialog')).openMessageDialog(dialog));
 // The dashboard's code loads when a login road first opens one, not with the first screen.
 installDashboards({
   open: async (login, accountType, opts) => (await import('./core/home/openDashboard')).openDashboard(login, accountType, opts),

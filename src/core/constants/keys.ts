@@ -34,6 +34,9 @@ export const Keys = {
   inSimple: 'inSimple',
   isOrderSound: 'isOrderSound',
   isOrderFromSocket: 'isOrderFromSocket',
+  // pushed messages: the list the host writes, and the ids the user has opened
+  notification: 'notification',
+  notificationUpdate: 'Notification_update',
   // order-ticket restore marks
   newOrderRestoreSymbolName: 'newOrderRestoreSymbolName',
   modifyOrderTradeRestore: 'modifyOrderTradeRestore',

@@ -12,6 +12,7 @@ import { closeDashboard, currentDashboard, openDashboard } from './openDashboard
 import { ChartScreen } from '@/core/charts/ChartScreen';
 import { TradeScreen } from '@/core/trade/TradeScreen';
 import { MyNotification } from '@/core/messages/MyNotification';
+import { MessagePopup } from '@/core/messages/popup';
 import { QuotesHomePage } from '@/core/quotes/QuotesHomePage';
 import type { MarketStatistics } from '@/core/quotes/MarketStatistics';
 import type { Properties } from '@/core/quotes/Properties';
@@ -145,7 +146,7 @@ describe('page stack, drawer and bottom bar', () => {
   });
 
   test('the host handler answers true to every call; only a JSON object opens the message pop-up', async () => {
-    const show = vi.spyOn(MyNotification.prototype, 'showMessage');
+    const show = vi.spyOn(MessagePopup.prototype, 'showNotification');
     await openDashboard(login, 2);
     expect(await c.host.deliver('whatever')).toBe(true);
     expect(await c.host.deliver('processMsg', 'not json')).toBe(true);
@@ -153,7 +154,7 @@ describe('page stack, drawer and bottom bar', () => {
     expect(await c.host.deliver('processMsg', '["a"]')).toBe(true);
     expect(show).not.toHaveBeenCalled();
     expect(await c.host.deliver('processMsg', '{"id":"1","title":"t"}')).toBe(true);
-    expect(show).toHaveBeenCalledWith('{"id":"1","title":"t"}');
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ id: '1', title: 't' }));
   });
 });
 

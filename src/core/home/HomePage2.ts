@@ -19,6 +19,7 @@ import { NewsHomePage } from '@/core/news/NewsHomePage';
 import { Settings } from '@/core/settings/Settings';
 import { About } from '@/core/about/About';
 import { MyNotification } from '@/core/messages/MyNotification';
+import { MessagePopup } from '@/core/messages/popup';
 import { Drawer, isMainPage, Keys, LOGOUT_QUESTION, NO_INTERNET, Page, SlideTwoPages } from '@/core/constants';
 import type { Mt5Login, SymbolModel } from '@/core/model';
 import { logClick, logNav } from '@/core/db/DbLog';
@@ -98,6 +99,8 @@ export class HomePage2 implements FeedHome {
   rebuild: Rebuild | null = null;
   /** Leaves the session for the splash screen; openDashboard sets it. */
   leave: (() => Promise<void>) | null = null;
+  /** The pop-up of pushed messages. */
+  readonly popup = new MessagePopup();
 
   private keyboardSubscription: (() => void) | null = null;
   private readonly hostCalls: HostCalls;
@@ -364,6 +367,9 @@ export class HomePage2 implements FeedHome {
 
   settingsReload(): void { this.settings.reload(); }
 
+  /** A message the host pushed (JSON text): the pop-up. */
+  processmsg(text: string): void { this.popup.processmsg(text); }
+
   historyPageInit(): void {
     void this.historyScreen.init(true).catch((e) => ctx().log('history', String(e)));
   }
@@ -418,6 +424,7 @@ export class HomePage2 implements FeedHome {
     this.keyboardSubscription?.();
     this.keyboardSubscription = null;
     this.hostCalls.dispose();
+    this.popup.dispose();
     this.relogin.dispose();
     this.subscriber = null;
     for (const p of [

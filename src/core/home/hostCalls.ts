@@ -1,14 +1,15 @@
 // The dashboard's handler of calls from the native host: picture-in-picture changes of the trade
 // screen and pushed messages. It reaches its dashboard through HostHome.
 import { ctx, type HostCallHandler, type HostChannel } from '@/platform/context';
-import { parseJson } from '@/core/json';
 
 /** What the host-call handler needs of its dashboard. */
 export interface HostHome {
   readonly isDisposed: boolean;
   readonly methodChannel: HostChannel;
   readonly tradeScreen: { isInPip: boolean; callinifinite(): void };
-  readonly notification: { init(): Promise<void>; showMessage(json: string): void };
+  readonly notification: { init(): Promise<void> };
+  /** Decodes a pushed message and opens its pop-up. */
+  processmsg(text: string): void;
 }
 
 export class HostCalls {
@@ -40,14 +41,11 @@ export class HostCalls {
     const notification = this.home.notification;
     try { await c.settings.reload(); } catch (e) { c.log('processMsg', String(e)); }
     try { await notification.init(); } catch (e) { c.log('processMsg', String(e)); }
-    try {
-      if (typeof args !== 'string') throw new Error('message is not text');
-      const o = parseJson(args);
-      if (!o || typeof o !== 'object' || Array.isArray(o)) throw new Error('message is not a JSON object');
-      notification.showMessage(args);
-    } catch (e) {
-      c.log('processMsg', String(e));
+    if (typeof args !== 'string') {
+      c.log('processMsg', 'message is not text');
+      return;
     }
+    this.home.processmsg(args);
   }
 
   dispose(): void {

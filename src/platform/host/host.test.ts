@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { installFakeContext } from '../fakes';
-import { PelorinHostWeb, WEB_HAS_PIP_KEY, channelOver, type HostCallEvent, type PelorinHostPlugin } from './index';
+import { MESSAGES_KEY, PelorinHostWeb, WEB_HAS_PIP_KEY, channelOver, pushAsHost, type HostCallEvent, type HostStore, type PelorinHostPlugin } from './index';
 
 describe('the browser stand-in for the host', () => {
   test('records topics, answers hasPIP from the setting, and reports the PiP window after openPIP', async () => {
@@ -42,6 +42,23 @@ describe('the browser stand-in for the host', () => {
     web.deliver('processMsg', '{"id":"1"}');
     await vi.waitFor(() => expect(b).toEqual([['processMsg', '{"id":"1"}']]));
     expect(a).toEqual(['isINPIP']);
+  });
+});
+
+describe('a push at the stand-in', () => {
+  test('is kept at the head of the stored list before the app hears of it; a text that is not JSON is only handed over', async () => {
+    installFakeContext();
+    const web = new PelorinHostWeb(() => false);
+    const kept = new Map<string, string>([[MESSAGES_KEY, '[{"id":"1"}]']]);
+    const store: HostStore = { get: async ({ key }) => ({ value: kept.get(key) ?? null }), set: async ({ key, value }) => { kept.set(key, value); } };
+    const heard: [unknown, string | undefined][] = [];
+    channelOver(web).setHandler(async (m, args) => { heard.push([args, kept.get(MESSAGES_KEY)]); return true; });
+
+    await pushAsHost(web, store, { id: '2', title: 'Hello' });
+    await pushAsHost(web, store, 'not json');
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    const list = '[{"id":"2","title":"Hello"},{"id":"1"}]';
+    expect(heard).toEqual([['{"id":"2","title":"Hello"}', list], ['not json', list]]);
   });
 });
 

@@ -4,6 +4,13 @@
 // In the browser a stand-in plays the host: it records topics, answers "hasPIP" from a setting and,
 // in test builds, lets a browser test deliver calls as the host would (window.__pelorinHost).
 //
+// Pushed messages, what each host does: it receives the push of a subscribed topic, keeps every message
+// it received under the settings key "notification" (a JSON array of message objects, newest first) in
+// the store the app's settings read (the Preferences plugin's group "CapacitorStorage": on Android that
+// SharedPreferences file, on iOS UserDefaults keys with that prefix), and while the app runs calls
+// "processMsg" with the message's JSON text, after the write. The app only reads the list; it records
+// what was opened under "Notification_update".
+//
 // Picture-in-picture, what each host does:
 // - "hasPIP" (app to host): answer a bool. Android: true when the device has the picture-in-picture
 //   feature (FEATURE_PICTURE_IN_PICTURE, Android 8 and later) and the activity allows it
@@ -16,6 +23,7 @@
 // - "closePIP" is answered only by the browser stand-in: its frame's tap stands for the system's
 //   expand button. A phone host ignores it.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { TEST_HOOKS } from '@/core/env';
 import { Keys } from '@/core/constants/keys';
 import type { HostCallHandler, HostChannel } from '../context';
@@ -31,6 +39,15 @@ export interface PelorinHostPlugin {
   call(options: { method: string; args?: unknown }): Promise<{ value?: unknown }>;
   respond(options: { id: string; value: unknown }): Promise<void>;
   addListener(event: 'call', cb: (e: HostCallEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** Settings key under which a host keeps the messages it received. */
+export const MESSAGES_KEY = Keys.notification;
+
+/** The store a host writes its messages to (in the browser, the Preferences plugin the settings use). */
+export interface HostStore {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
 }
 
 /** How long the stand-in takes to change the window, as a system's animation would. */
@@ -74,6 +91,26 @@ export class PelorinHostWeb extends WebPlugin implements PelorinHostPlugin {
   }
 }
 
+/**
+ * A push arriving at the stand-in, as a host takes it: kept at the head of the stored list, then handed
+ * to the app. A text that is not JSON is handed over but not kept. Test builds only (it is reached
+ * only through the test hook, so a release build leaves it out).
+ */
+export async function pushAsHost(web: PelorinHostWeb, store: HostStore, message: unknown): Promise<void> {
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  let kept: unknown[] = [];
+  try {
+    const { value } = await store.get({ key: MESSAGES_KEY });
+    const parsed: unknown = value ? JSON.parse(value) : [];
+    if (Array.isArray(parsed)) kept = parsed;
+  } catch { /* an unreadable list starts again */ }
+  try {
+    kept.unshift(JSON.parse(text));
+    await store.set({ key: MESSAGES_KEY, value: JSON.stringify(kept) });
+  } catch { /* not JSON: not kept */ }
+  web.deliver('processMsg', text);
+}
+
 function readHasPip(): boolean {
   try { return ctx().settings.getBool(WEB_HAS_PIP_KEY) ?? false; } catch { return false; }
 }
@@ -113,6 +150,7 @@ export function createHostChannel(): HostChannel {
     // Only in development and test builds: a browser test acts as the host through this.
     (window as unknown as Record<string, unknown>).__pelorinHost = {
       deliver: (method: string, args?: unknown) => web.deliver(method, args),
+      push: (message: unknown) => pushAsHost(web, Preferences, message),
       subscriptions: () => [...web.topics],
     };
   }
