@@ -11,8 +11,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { phone } from '../e2e/browser';
-import { serveBuilt } from './serve';
+import { loggedInPage, serveBuilt } from './serve';
 import { SandboxControl } from '../e2e/sandbox-control';
 
 const PORT = process.env.BENCH_CHARTSCREEN_PORT ?? '8848';
@@ -85,20 +84,12 @@ async function once(page: Page): Promise<Opening> {
 }
 
 export async function runChartScreenBench(): Promise<void> {
-  const { pickBrand, submitLogin, waitForDashboard, DEMO_QUIET } = await import('../e2e/flows');
+  const { DEMO_QUIET } = await import('../e2e/flows');
   const served = await serveBuilt(PORT, 'dist-bench-chartscreen');
   try {
     const control = new SandboxControl(served.base);
     await control.reset();
-    const { context, page } = await phone(served.browser);
-    await context.addInitScript({ content: PROBE });
-    let pageErrors = 0;
-    page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
-    await page.goto(served.appUrl);
-    await page.waitForSelector('ion-app');
-    await pickBrand(page, { name: 'corvana', query: 'cor' });
-    await submitLogin(page, DEMO_QUIET, 'Demo');
-    await waitForDashboard(page);
+    const { context, page } = await loggedInPage(served, PROBE);
     await sleep(1500);
     const cdp = await context.newCDPSession(page);
 

@@ -12,8 +12,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { phone } from '../e2e/browser';
-import { serveBuilt } from './serve';
+import { loggedInPage, serveBuilt } from './serve';
 import { SandboxControl } from '../e2e/sandbox-control';
 
 const PORT = process.env.BENCH_HISTORY_PORT ?? '8846';
@@ -146,22 +145,14 @@ async function run(page: Page, cdp: CDPSession, cpu: number): Promise<void> {
 }
 
 export async function runHistoryBench(): Promise<void> {
-  const { pickBrand, submitLogin, waitForDashboard, DEMO_QUIET } = await import('../e2e/flows');
+  const { DEMO_QUIET } = await import('../e2e/flows');
   const served = await serveBuilt(PORT, 'dist-bench-history');
   try {
     const control = new SandboxControl(served.base);
     await control.reset();
     const seeded = await control.seedHistory(DEMO_QUIET.login, TRIPS, 365);
 
-    const { context, page } = await phone(served.browser);
-    await context.addInitScript({ content: PROBE });
-    let pageErrors = 0;
-    page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
-    await page.goto(served.appUrl);
-    await page.waitForSelector('ion-app');
-    await pickBrand(page, { name: 'corvana', query: 'cor' });
-    await submitLogin(page, DEMO_QUIET, 'Demo');
-    await waitForDashboard(page);
+    const { context, page } = await loggedInPage(served, PROBE);
     const cdp = await context.newCDPSession(page);
 
     console.log(`\nHistory page: ${seeded.deals} deals and ${seeded.orders} orders over a year (corvana demo ${DEMO_QUIET.login}), range "All", phone viewport`);

@@ -2,7 +2,7 @@
 // both served, and a Chromium. close() stops and removes all of it.
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumPath, launch } from '../e2e/browser';
 import { startApp, startSandbox, stopProc, type Running } from '../e2e/servers';
 
@@ -46,4 +46,23 @@ export async function serveBuilt(port: string, outPrefix: string): Promise<Serve
     await close();
     throw e;
   }
+}
+
+/**
+ * A phone-sized page of the served app, logged in to the corvana quiet demo account, with `probe` run in
+ * every document before the app's code; the page's first errors are printed.
+ */
+export async function loggedInPage(served: Served, probe: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { phone } = await import('../e2e/browser');
+  const { pickBrand, submitLogin, waitForDashboard, DEMO_QUIET } = await import('../e2e/flows');
+  const { context, page } = await phone(served.browser);
+  await context.addInitScript({ content: probe });
+  let pageErrors = 0;
+  page.on('pageerror', (e) => { if (pageErrors++ < 3) console.log(`  [page error] ${e.message}`); });
+  await page.goto(served.appUrl);
+  await page.waitForSelector('ion-app');
+  await pickBrand(page, { name: 'corvana', query: 'cor' });
+  await submitLogin(page, DEMO_QUIET, 'Demo');
+  await waitForDashboard(page);
+  return { context, page };
 }
