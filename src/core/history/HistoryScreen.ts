@@ -12,7 +12,7 @@ import { parseJson, parseJsonKeep } from '@/core/json';
 import { api } from '@/core/api/ApiManager';
 import { logClick } from '@/core/db/DbLog';
 import { updateSessionListTexts } from '@/core/session/store';
-import { orderComparison } from '@/core/trade/TradeScreen';
+import { orderComparison, textCompare } from '@/core/trade/TradeScreen';
 import type { PageHome } from '@/core/home/types';
 import { addToSums, buildClosedPositions, compareIntText, noSums, sumsOf, type MoneySums } from './closedPositions';
 import { dateListText, parseDateList, Range, RANGE_LABELS, rangeDates, rangeHint, requestWindow } from './window';
@@ -44,8 +44,6 @@ export interface TimeEntry {
 }
 
 type Row = DealHistory | Orders | PositionHistory;
-
-const textCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The comparison of a sort key on a tab; null where that key does not sort the tab. */
 export function historyComparison(tab: number, key: number): ((a: any, b: any) => number) | null {

@@ -58,7 +58,8 @@ export interface TradeSheet {
   entries: SheetEntry[];
 }
 
-const textCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+/** Texts by their character codes. */
+export const textCompare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const intCompare = (a: string, b: string): number => parseInt(a) - parseInt(b);
 
 /** Sorts a copy of both lists by the key; with the profit key the orders keep their order. */
