@@ -80,10 +80,10 @@ describe.skipIf(noBrowser)('chart page', () => {
     expect(frame!.y).toBeCloseTo(bar!.y + bar!.height, 0);
     expect(frame!.y + frame!.height).toBeCloseTo(bottom!.y, 0);
     expect(frame!.width).toBe(390);
-    // Candles of both colours on the canvas; how many of each depends on the broker's made-up past.
+    // Candles in the chart's colours on the canvas. How many of each depends on the broker's made-up past:
+    // over a weekend the last candles are flat and all of one colour.
     const [up, down] = await pixels(chart, [UP, DOWN]);
     expect(up + down).toBeGreaterThan(2000);
-    expect(Math.min(up, down)).toBeGreaterThan(100);
     await shot(page, 'chart-candles');
 
     const q = await sandbox.quote('EURUSD');
