@@ -66,7 +66,18 @@ function ionicDefinesWhereUsed(): Plugin {
 const packagedPages = {
   'src/assets/html/ios.html': 'assets/html/ios.html',
   'src/assets/html/charts/mobile.html': 'assets/html/charts/mobile.html',
+  'src/assets/html/economic_calender.html': 'assets/html/economic_calender.html',
 };
+
+/** The origin of an http(s) address as a CSP source, or 'none'. */
+function cspOrigin(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : "'none'";
+  } catch {
+    return "'none'";
+  }
+}
 
 /**
  * Vite writes an HTML entry at its path under the project root; each packaged page goes to its own
@@ -94,9 +105,12 @@ function packagedPagePaths(): Plugin {
 export default defineConfig(({ mode }) => {
   // Test hooks are compiled in for development, test and e2e builds only: a release build drops their code.
   const testHooks = mode !== 'production' || loadEnv(mode, process.cwd(), 'VITE_').VITE_TEST_HOOKS === '1';
+  // The calendar page may connect to its events address only: its CSP names that origin
+  // (%CALENDAR_EVENTS_ORIGIN%). Without the setting it may connect nowhere and shows its sample week.
+  const calendarOrigin = cspOrigin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CALENDAR_EVENTS_URL ?? '');
   return {
     plugins: [vue(), ionicDefinesWhereUsed(), packagedPagePaths()],
-    define: { __PELORIN_TEST_HOOKS__: JSON.stringify(testHooks) },
+    define: { __PELORIN_TEST_HOOKS__: JSON.stringify(testHooks), 'import.meta.env.CALENDAR_EVENTS_ORIGIN': JSON.stringify(calendarOrigin) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2022',

@@ -34,7 +34,7 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phone(browser: Browser, opts: { offline?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(browser: Browser, opts: { offline?: boolean; timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -43,6 +43,7 @@ export async function phone(browser: Browser, opts: { offline?: boolean } = {}):
     locale: 'en-US',
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     offline: opts.offline ?? false,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));

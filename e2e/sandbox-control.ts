@@ -7,8 +7,8 @@ export type { Failure, LoggedRequest };
 export type Controller =
   | 'Login' | 'GetUsers' | 'Symbols' | 'GetTime' | 'GetPositions' | 'GetOrders' | 'GetDealHistory' | 'GetOrderHistory'
   | 'Chart' | 'AddOrder' | 'ModifyOrder' | 'ModifyPendingOrder' | 'CloseOrder' | 'DeletePendingOrder' | 'ChangePassword';
-/** Gateway controllers, or the GET routes: configuration files, snapshot, IP echo, news; "*" matches any call. */
-export type FailKey = Controller | 'search' | 'brand' | 'config' | 'version' | 'ios' | 'logo' | 'quote' | 'ip' | 'news' | '*';
+/** Gateway controllers, or the GET routes: configuration files, snapshot, IP echo, news, calendar; "*" matches any call. */
+export type FailKey = Controller | 'search' | 'brand' | 'config' | 'version' | 'ios' | 'logo' | 'quote' | 'ip' | 'news' | 'calendar' | '*';
 
 export interface QuoteView {
   symbol: string; bid: string; ask: string; markedBid: string; markedAsk: string;

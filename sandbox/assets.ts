@@ -88,6 +88,45 @@ export function newsItems(nowS: number, base: string): Array<NewsItem & { link: 
   }));
 }
 
+const DESK_HEADLINES: Array<[string, string]> = [
+  ['Oil slips as inventories build', 'Brent and WTI eased after weekly stock figures showed a larger build than expected.'],
+  ['Sterling holds gains after jobs data', 'GBPUSD kept its morning rise as wage growth came in slightly above forecasts.'],
+  ['Silver tracks gold higher', 'XAGUSD added one per cent as the metals complex found buyers on the dip.'],
+];
+
+/** A second feed, for the user's own: the desk's commodity and currency notes. */
+export function deskItems(nowS: number, base: string): Array<NewsItem & { link: string; guid: string }> {
+  return DESK_HEADLINES.map(([title, description], i) => ({
+    title, description, creator: 'Sandbox Commodities Desk', time: nowS - 1800 - i * 7200,
+    link: `${base}/news/desk/${i + 1}`, guid: `sandbox-desk-${i + 1}`,
+  }));
+}
+
+/** A feed whose first item links to a script address instead of a page. */
+export function rssScripted(base: string, nowS: number): string {
+  const items = deskItems(nowS, base).slice(0, 2);
+  items[0] = { ...items[0], description: 'A link that runs script instead of opening a page.', link: 'javascript:document.title="ran"' };
+  return rss(items, 'Scripted');
+}
+
+/** Entity definitions that would expand into about a gigabyte. */
+export function rssEntityBomb(): string {
+  const defs = ['<!ENTITY lol0 "lollollollollollollollollollol">'];
+  for (let i = 1; i < 9; i++) defs.push(`<!ENTITY lol${i} "${`&lol${i - 1};`.repeat(10)}">`);
+  return `<?xml version="1.0"?>\n<!DOCTYPE rss [\n${defs.join('\n')}\n]>\n<rss version="2.0"><channel><title>Bomb</title>` +
+    '<item><title>a</title><description>&lol8;</description></item><item><title>b</title><description>b</description></item></channel></rss>\n';
+}
+
+/** A news article as a page that may be shown in a frame. */
+export function articlePage(it: NewsItem): string {
+  const when = new Date(it.time * 1000).toUTCString();
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeXml(it.title)}</title><style>body{font-family:sans-serif;margin:20px;color:#474C62;line-height:1.5}` +
+    `h1{font-size:21px;line-height:1.3;color:#1F2A44;margin:0 0 8px}.by{font-size:13px;color:#8A8FA3;margin:0 0 16px}p{font-size:16px}</style></head>` +
+    `<body><article><h1>${escapeXml(it.title)}</h1><p class="by">${escapeXml(it.creator)} · ${escapeXml(when)}</p>` +
+    `<p>${escapeXml(it.description)}</p><p>Prices in this simulated market move by a seeded random walk; nothing here is advice.</p></article></body></html>`;
+}
+
 /** RSS 2.0 with the dc namespace; `count` items (a single item converts to an object on the app's side). */
 export function rss(items: Array<NewsItem & { link: string; guid: string }>, title = 'Market news'): string {
   const body = items.map((it) => [

@@ -3,8 +3,9 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { logoPng, logoSvg, newsItems, page, rss, rssNested } from './assets';
+import { articlePage, deskItems, logoPng, logoSvg, newsItems, page, rss, rssEntityBomb, rssNested, rssScripted } from './assets';
 import { ChartBook, chartPayload, chartReply } from './charts';
+import { calendarWeek } from './calendar';
 import { Broker, type Account } from './engine';
 import { fromPoints, jsonText, money, type JsonValue } from './json';
 import { mulberry32, toPoints, type Quote } from './market';
@@ -326,6 +327,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     if (path.endsWith('new-webtrader/quote.php')) return 'quote';
     if (path === '/ip') return 'ip';
     if (path.startsWith('/feeds/')) return 'news';
+    if (path.startsWith('/calendar/')) return 'calendar';
     return path;
   }
 
@@ -383,10 +385,15 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
     if (path === '/feeds/nested') return { status: 200, type: rssType, body: rssNested(base, broker.nowS()) };
     if (path === '/feeds/not-rss') return { status: 200, type: TEXT_TYPE, body: 'This is not a feed.' };
     if (path === '/feeds/empty') return { status: 200, type: rssType, body: '' };
-    if ((m = /^\/news\/article\/(\d+)$/.exec(path))) {
-      const it = newsItems(broker.nowS(), base)[Number(m[1]) - 1];
+    if (path === '/calendar/week.json') return json(jsonText(calendarWeek(broker.nowS())));
+    if (path === '/feeds/desk') return { status: 200, type: rssType, body: rss(deskItems(broker.nowS(), base), 'Commodities desk') };
+    if (path === '/feeds/scripted') return { status: 200, type: rssType, body: rssScripted(base, broker.nowS()) };
+    if (path === '/feeds/entity-bomb') return { status: 200, type: rssType, body: rssEntityBomb() };
+    if ((m = /^\/news\/(article|desk)\/(\d+)$/.exec(path))) {
+      const list = m[1] === 'article' ? newsItems(broker.nowS(), base) : deskItems(broker.nowS(), base);
+      const it = list[Number(m[2]) - 1];
       if (!it) throw new HttpError(404);
-      return { status: 200, type: HTML_TYPE, body: page(it.title, it.description) };
+      return { status: 200, type: HTML_TYPE, body: articlePage(it) };
     }
     if ((m = /^\/(?:finance\/)?quote\/([A-Za-z0-9._-]+)$/.exec(path))) {
       const q = broker.market.get(m[1]) ?? broker.market.get(m[1].replace(/-/g, ''));
@@ -404,7 +411,7 @@ export async function startSandbox(o: SandboxOptions = {}): Promise<Sandbox> {
       sandbox: base, configServer: `${base}/MT5/`, brands: broker.brands.map((b) => b.name),
       gateway: broker.brands.flatMap((b) => [`${base}/api/${b.name}/live/`, ...(b.demo ? [`${base}/api/${b.name}/demo/`] : [])]),
       priceSocket: `http://127.0.0.1:${port}`, quote: `${base}/new-webtrader/quote.php?`, ip: `${base}/ip`,
-      news: `${base}/feeds/market-news`, control: `${base}/__control/`,
+      news: `${base}/feeds/market-news`, calendar: `${base}/calendar/week.json`, control: `${base}/__control/`,
     };
   }
 

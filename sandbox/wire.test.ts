@@ -4,6 +4,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { toPoints } from './market';
 import { SYMBOLS } from './seed';
 import { startSandbox, type Sandbox } from './server';
+import { parseFeed } from '../src/core/news/NewsHomePage';
 
 let sb: Sandbox;
 let api: string;
@@ -479,6 +480,28 @@ describe('configuration server and the other hosts', () => {
     const feed = await (await fetch(`${sb.url}/feeds/market-news`)).text();
     expect(feed).toContain('xmlns:dc=');
     expect(feed.match(/<item>/g)!.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the feeds read as the app reads them, and their articles may be framed', async () => {
+    const read = async (path: string) => {
+      const r = await fetch(`${sb.url}${path}`, { headers: { Origin: ORIGIN } });
+      expect(r.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+      return { status: r.status, items: await parseFeed(await r.text(), 0) };
+    };
+    const market = await read('/feeds/market-news');
+    expect(market.items!.length).toBe(6);
+    expect((await read('/feeds/desk')).items!.map((n) => n.link)).toEqual([1, 2, 3].map((i) => `${sb.url}/news/desk/${i}`));
+    expect((await read('/feeds/scripted')).items![0].link).toMatch(/^javascript:/);
+    // The nested entity definitions are never expanded.
+    expect((await read('/feeds/entity-bomb')).items!.map((n) => n.description)).toEqual(['&lol8;', 'b']);
+    for (const path of ['/feeds/single-item', '/feeds/nested', '/feeds/not-rss', '/feeds/empty']) {
+      expect({ path, ...(await read(path)) }).toEqual({ path, status: 200, items: null });
+    }
+    expect((await read('/feeds/nowhere')).status).toBe(404);
+    const article = await fetch(market.items![0].link);
+    expect(article.status).toBe(200);
+    expect(article.headers.get('x-frame-options')).toBeNull();
+    expect(await article.text()).toContain('<h1>Dollar steadies');
   });
 
   test.each([

@@ -26,6 +26,13 @@ export const appEnv = {
   iosStoreLink: read('VITE_IOS_STORE_LINK', 'http://127.0.0.1:8787/store/ios/pelorin'),
   androidStoreBase: read('VITE_ANDROID_STORE_BASE', 'http://127.0.0.1:8787/store/android/details?id='),
   packageId: read('VITE_PACKAGE_ID', 'app.pelorin.terminal'),
+  /** Host of the market-news feed (its path is fixed). */
+  newsHost: read('VITE_NEWS_HOST', 'http://127.0.0.1:8787'),
   /** Links of the chart page to this domain (or one under it) open in the system browser. */
   chartVendorHost: read('VITE_CHART_VENDOR_HOST', 'www.tradingview.com'),
+  /** Where the calendar page reads the week's events (JSON). */
+  calendarEventsUrl: read('VITE_CALENDAR_EVENTS_URL', 'http://127.0.0.1:8787/calendar/week.json'),
+  /** The calendar data vendor's main site (a host name) and its regional site (an address): links to either open outside. */
+  calendarVendorHost: read('VITE_CALENDAR_VENDOR_HOST', 'www.marketdiary.example'),
+  calendarVendorRegional: read('VITE_CALENDAR_VENDOR_REGIONAL', 'https://uk.marketdiary.example/'),
 };

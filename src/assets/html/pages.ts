@@ -7,3 +7,6 @@ export const lineChartPageUrl: string = import.meta.env.DEV ? `${base}src/assets
 
 /** The chart page, shown under the chart screen's app bar. */
 export const chartPageUrl: string = import.meta.env.DEV ? `${base}src/assets/html/charts/mobile.html` : `${base}assets/html/charts/mobile.html`;
+
+/** The economic-calendar page, shown under the calendar screen's app bar. */
+export const calendarPageUrl: string = import.meta.env.DEV ? `${base}src/assets/html/economic_calender.html` : `${base}assets/html/economic_calender.html`;

@@ -35,6 +35,9 @@ beforeAll(async () => {
         case 'jsonNoCharset':
           res.writeHead(200, { 'Content-Type': 'application/json' });
           return res.end(Buffer.from('{"n":"Zoë"}', 'utf8'));
+        case 'rssNoCharset':
+          res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+          return res.end(Buffer.from('<rss><channel><title>Zoë</title></channel></rss>', 'utf8'));
         case 'badCharset':
           res.writeHead(200, { 'Content-Type': 'text/plain; charset=x-no-such' });
           return res.end(Buffer.from([0x41, 0xff]));
@@ -95,6 +98,7 @@ describe('replies and charsets', () => {
     ['utf8', 'charset named', (t: string) => expect(t).toContain('Zoë Brøker')],
     ['latin1', 'no charset: Latin-1', (t: string) => expect(t).toBe('café')],
     ['jsonNoCharset', 'JSON without charset: UTF-8', (t: string) => expect(t).toBe('{"n":"Zoë"}')],
+    ['rssNoCharset', 'a feed without charset: UTF-8', (t: string) => expect(t).toContain('<title>Zoë</title>')],
     ['badCharset', 'unknown charset: Latin-1', (t: string) => expect(t).toBe('A\u00ff')],
   ] as const)('200 %s (%s)', async (ctl, _label, check) => {
     const text = await api().getApi(`${base}?Controller=${ctl}`);

@@ -21,21 +21,22 @@ function charsetOf(contentType: string): string | null {
   return null;
 }
 
-function isJsonType(contentType: string): boolean {
+/** JSON and XML are UTF-8 by their own standards when no charset is named. */
+function isUtf8ByDefault(contentType: string): boolean {
   const mime = contentType.split(';')[0].trim().toLowerCase();
-  return mime === 'application/json' || mime.endsWith('+json');
+  return mime === 'application/json' || mime.endsWith('+json') || mime.endsWith('/xml') || mime.endsWith('+xml');
 }
 
 /**
  * The body as text by the named charset; Latin-1 when none is named or the platform lacks it.
- * JSON named without a charset is UTF-8 by its own standard, so it is read as UTF-8 when the bytes are
- * valid UTF-8 (otherwise Latin-1).
+ * JSON and XML (a feed) named without a charset are UTF-8 by their own standards, so they are read as
+ * UTF-8 when the bytes are valid UTF-8 (otherwise Latin-1).
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const ct = contentType ?? '';
   const charset = charsetOf(ct);
   if (charset === null) {
-    if (isJsonType(ct)) {
+    if (isUtf8ByDefault(ct)) {
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       } catch {

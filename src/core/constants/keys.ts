@@ -55,6 +55,8 @@ export const Keys = {
   selectedIndicators: 'selectedIndicators',
   chartCandleName: 'chartCandleName',
   chartCandleNameJs: 'chartCandleNameJS',
+  // the user's own news feeds
+  localNews: 'localNews',
   // trade ids whose order got no readable answer, with a time an hour on
   closedOrder: 'closedOrder',
   // the browser stand-in of the native host

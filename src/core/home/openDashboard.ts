@@ -43,5 +43,7 @@ function exposeForTests(): void {
   (window as unknown as Record<string, unknown>).__pelorinDashboard = {
     stamp: () => current?.instanceStamp ?? 0,
     selectedPage: () => current?.selectedPage ?? -1,
+    // The news page is built but in no page stack; its browser tests show it this way.
+    showNews: () => current?.newsHomePage.show(),
   };
 }
