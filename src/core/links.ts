@@ -32,3 +32,14 @@ export function isLinkTo(url: string, domains: string | readonly string[]): bool
   }
   return false;
 }
+
+/** The address in its parsed form when it is an absolute http(s) address; null for anything else. */
+export function webAddress(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}

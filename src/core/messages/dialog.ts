@@ -4,7 +4,8 @@
 import { ref, type Ref } from 'vue';
 import { ctx, type OverlayHandle } from '@/platform/context';
 import type { MNotification } from './MNotification';
-import { heightForReport, INITIAL_HEIGHT, webAddress } from './rules';
+import { webAddress } from '@/core/links';
+import { heightForReport, INITIAL_HEIGHT } from './rules';
 
 export type MessageDialogOpener = (dialog: MessageDialog) => Promise<OverlayHandle>;
 

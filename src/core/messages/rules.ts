@@ -39,14 +39,3 @@ export function heightForReport(report: unknown, screenHeight: number): number |
   const most = Math.max(HEADER_HEIGHT, screenHeight - 2 * DIALOG_INSET_Y);
   return Math.min(Math.max(n + HEADER_HEIGHT, HEADER_HEIGHT), most);
 }
-
-/** The address in its parsed form when it is an absolute http(s) address; null for anything else. */
-export function webAddress(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}

@@ -55,10 +55,6 @@ export class NewsHomePage {
   readonly allNews = shallowRef<NewsModel[]>([]);
   readonly rows = shallowRef<Con2[]>([]);
   readonly localNews = shallowRef<LocalNewsModel[]>([]);
-  /** The XML-to-JSON converter every feed goes through. */
-  feedConverter(): Promise<typeof import('./feed').feedConverter> {
-    return import('./feed').then((m) => m.feedConverter);
-  }
   readonly progress = ref(1);
   /** The add/edit sheet while it is open, and whether the feed list is. */
   readonly editor = shallowRef<NewsEditor | null>(null);
@@ -110,13 +106,7 @@ export class NewsHomePage {
   /** The user's feeds, one request after another; any one that is not a feed stops the refresh. */
   async getLocalNews(): Promise<void> {
     const round = ++this.localRound;
-    let feeds: LocalNewsModel[];
-    try {
-      feeds = readLocalNews(ctx().settings.getString(Keys.localNews));
-    } catch (e) {
-      ctx().log('news', String(e));
-      feeds = [];
-    }
+    const feeds = this.storedFeeds();
     this.localNews.value = feeds;
     const added: NewsModel[] = [];
     for (const feed of feeds) {
@@ -235,11 +225,7 @@ export class NewsHomePage {
 
   /** The list of the user's feeds; a tap on one edits it. */
   localNewsPopUp(): void {
-    try {
-      this.localNews.value = readLocalNews(ctx().settings.getString(Keys.localNews));
-    } catch (e) {
-      ctx().log('news', String(e));
-    }
+    this.localNews.value = this.storedFeeds();
     this.feedListOpen.value = true;
   }
 
@@ -259,6 +245,7 @@ export class NewsHomePage {
     await this.store(list);
   }
 
+  /** The stored list; one that cannot be read is logged and counts as none. */
   private storedFeeds(): LocalNewsModel[] {
     try {
       return readLocalNews(ctx().settings.getString(Keys.localNews));

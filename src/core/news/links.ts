@@ -1,13 +1,9 @@
 // Feed addresses and article links come from outside: only web addresses are fetched or loaded.
+import { webAddress } from '@/core/links';
 
 /** The text parses as an http: or https: address. */
 export function isWebLink(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webAddress(text) !== null;
 }
 
 /** What the article view loads for a link: the link itself when it is a web address, a blank page for

@@ -5,7 +5,7 @@
 // could reach nothing of the app.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import type { MNotification } from '@/core/messages/MNotification';
-import { webAddress } from '@/core/messages/rules';
+import { webAddress } from '@/core/links';
 import { FRAME_SCRIPT, FRAME_SCRIPT_HASH } from './frameScript';
 
 export const MESSAGE_POLICY = [

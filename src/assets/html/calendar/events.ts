@@ -1,5 +1,6 @@
 // The calendar reply: a JSON object with an "events" array. Every event is checked field by field; one
 // that does not fit is skipped, never guessed at. Texts are kept as texts and only ever shown as text.
+import { webAddress } from '@/core/links';
 
 export type Impact = 1 | 2 | 3;
 export type Timing = 'timed' | 'allDay' | 'tentative';
@@ -84,12 +85,7 @@ function value(v: unknown): string | null | typeof SKIP {
 /** An http(s) address, else null: a link to anything else is dropped, the event kept. */
 function webLink(v: unknown): string | null {
   if (typeof v !== 'string' || v.length > 2000) return null;
-  try {
-    const u = new URL(v);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return webAddress(v);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
