@@ -17,7 +17,7 @@ const UP = '#26A69A', DOWN = '#EF5350';
 const END = Math.floor((Date.now() / 1000 - 7200) / 300) * 300;
 
 interface State {
-  id: string; symbol: string; timeframe: string; digits: number; bars: number;
+  id: string; symbol: string; timeframe: string; digits: number; bars: number; drawn: number;
   last: { time: number; open: number; high: number; low: number; close: number } | null;
   indicators: string[]; panes: { height: number; series: number }[]; asked: number[][]; legend: string;
 }
@@ -118,7 +118,7 @@ describe.skipIf(noBrowser)('chart page', () => {
     expect((await got(page)).filter((m) => m.handler === 'getChartData')).toHaveLength(1);
 
     await call(page, payload(id));
-    await until('60 M5 candles', async () => (await state(chart)).bars === 60);
+    await until('60 M5 candles', async () => { const s = await state(chart); return s.bars === 60 && s.drawn === 60; });
     const drawn = await state(chart);
     expect(drawn).toMatchObject({ symbol: 'EURUSD', timeframe: 'M5', digits: 5 });
     expect(drawn.last!.time).toBe(END);
@@ -142,7 +142,7 @@ describe.skipIf(noBrowser)('chart page', () => {
     await page.mouse.move(0, 0);
     // Its bars go before the others, and the chart stays where it was: no further window is wanted.
     await call(page, payload(id, Math.floor(((ask.args[1] as number) - 1200) / 300) * 300));
-    await until('the older candles', async () => (await state(chart)).bars === 120);
+    await until('the older candles', async () => { const s = await state(chart); return s.bars === 120 && s.drawn === 120; });
     await settle(page);
     expect((await got(page)).filter((m) => m.handler === 'getChartData')).toHaveLength(2);
 
@@ -158,7 +158,7 @@ describe.skipIf(noBrowser)('chart page', () => {
     expect((await state(chart)).last).toEqual(moved);
     // A tick of the next bucket opens a candle.
     await call(page, tick('EURUSD', 1.08, END + 300));
-    await until('a new candle', async () => (await state(chart)).bars === 121);
+    await until('a new candle', async () => { const s = await state(chart); return s.bars === 121 && s.drawn === 121; });
 
     await call(page, { fn: 'chartAddIndicator', args: ['Relative Strength Index', false, false] });
     await call(page, { fn: 'chartAddIndicator', args: ['MACD', false, false] });

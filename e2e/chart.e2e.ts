@@ -14,7 +14,7 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 interface ChartState {
-  symbol: string; timeframe: string; bars: number;
+  symbol: string; timeframe: string; bars: number; drawn: number;
   last: { time: number; open: number; high: number; low: number; close: number } | null;
   indicators: string[]; panes: { height: number; series: number }[]; asked: number[][];
 }
@@ -42,7 +42,7 @@ async function openChart(account: Account = DEMO_QUIET): Promise<{ page: Page; c
   await barEntry(page, 'Charts').click();
   await expect.poll(async () => (await dashboard(page))?.selectedPage).toBe(1);
   const chart = await until('the chart page', async () => chartFrame(page));
-  await until('candles drawn', async () => (await state(chart)).bars > 100);
+  await until('candles drawn', async () => { const s = await state(chart); return s.bars > 100 && s.drawn === s.bars; });
   await page.waitForTimeout(300);
   return { page, chart, context };
 }

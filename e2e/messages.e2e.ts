@@ -54,9 +54,21 @@ async function openMailbox(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Waits until the dialog's page has reported its height. */
+/**
+ * Waits until the dialog's page has reported its height and the dialog has come to rest: a tap aimed
+ * into the frame while the dialog still moves can land on the backdrop, which closes it.
+ */
 async function grown(page: Page): Promise<number> {
-  return until('the page height report', async () => { const h = await shownHeight(page); return h > 100 ? h : null; });
+  const h = await until('the page height report', async () => { const v = await shownHeight(page); return v > 100 ? v : null; });
+  let last = '';
+  await until('the dialog at rest', async () => {
+    const box = JSON.stringify(await dialog(page).boundingBox());
+    const moving = await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity));
+    const still = box === last && !moving;
+    last = box;
+    return still;
+  });
+  return h;
 }
 
 const offer: Message = {
@@ -160,6 +172,7 @@ describe.skipIf(noBrowser)('pushed messages', () => {
     await inner.locator('a', { hasText: 'Terms' }).click();
     await inner.locator('text=Hover').hover();
     await page.waitForTimeout(1500);
+    expect(await dialog(page).isVisible()).toBe(true);
 
     expect(dialogs).toEqual([]);
     expect(popups).toEqual([]);

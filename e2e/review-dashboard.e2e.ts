@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import Decimal from 'decimal.js';
 import { launch, noBrowser, phone, sandboxUrl, shot } from './browser';
 import { drawerEntry, openDrawer, openManageAccounts, requests, setHidden, socketView, until } from './dashboard-helpers';
-import { BRAND, DEMO, loginDemo, pickBrand, submitLogin, waitForDashboard, type Account, type Brand } from './flows';
+import { BRAND, DEMO, DEMO_QUIET, loginDemo, pickBrand, submitLogin, waitForDashboard, type Account, type Brand } from './flows';
 import { SandboxControl } from './sandbox-control';
 
 const BRIGHTWATER: Brand = { name: 'brightwater', query: 'bri' };
@@ -115,14 +115,18 @@ describe.skipIf(noBrowser)('dashboard upkeep', () => {
     let q = before;
     let bid = 0;
     // The Symbols request is logged before the app has read its reply: a tick just before that read
-    // reaches the session's old models only, and the new ones start from the reply. The next tick
-    // reaches them; a statistics page reading the old session would never see it.
-    for (let attempt = 1; attempt <= 3; attempt++) {
+    // reaches the session's old models only (or, while the reply is read, no model), and the new ones
+    // start from the reply. The next tick reaches them; a statistics page reading the old session
+    // would never see it.
+    const attempts = 5;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
       q = await sandbox.setPrice('EURUSD', new Decimal(before.bid).plus(new Decimal('0.01').times(attempt)).toFixed(5));
-      await until('the new price on the row', async () => (await bidOf(page, 'EURUSD')) >= Number(q.markedBid) - 0.0005);
+      const onRow = async () => (await bidOf(page, 'EURUSD')) >= Number(q.markedBid) - 0.0005;
+      if (attempt < attempts && !(await until('the new price on the row', onRow, 4000).catch(() => false))) continue;
+      await until('the new price on the row', onRow);
       await openFromSheet(page, 'EURUSD', 'Market Statistics');
       bid = Number(await stat('BID'));
-      if (bid > Number(before.markedBid) || attempt === 3) break;
+      if (bid > Number(before.markedBid) || attempt === attempts) break;
       await shown(page).locator('.info-header .back').click();
       await stats.waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
     }
@@ -141,7 +145,9 @@ describe.skipIf(noBrowser)('dashboard upkeep', () => {
 
   test('advance rows work the change out from the ticks\' reference price, and shrink long lines to fit', async () => {
     const page = await phonePage();
-    await loginDemo(page);
+    // An account without the app's own in-session price steps: they would move the lines off the
+    // figures worked out here before a slow poll sees them.
+    await loginDemo(page, DEMO_QUIET);
     await row(page, 'BTCUSD').waitFor({ timeout: 20000 });
     await sandbox.tickRate(0);
 
@@ -165,7 +171,7 @@ describe.skipIf(noBrowser)('dashboard upkeep', () => {
     });
     expect(fit.parts).toBeGreaterThan(0);
     expect(fit.inside).toBe(true);
-    // Let the login screen's way out end, and a few synthetic ticks come.
+    // Let the login screen's way out end, and a few ticks come.
     await sandbox.tickRate(20);
     await page.waitForTimeout(2500);
     await shot(page, 'review-advance-rows');

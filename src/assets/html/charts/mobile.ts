@@ -93,6 +93,7 @@ if (TEST_HOOKS) {
       timeframe: model.timeframe.name,
       digits: model.digits,
       bars: model.shown.length,
+      drawn: view.drawnBars,
       last: model.shown[model.shown.length - 1] ?? null,
       indicators: view.indicatorNames,
       panes: view.chart.panes().map((p) => ({ height: p.getHeight(), series: p.getSeries().length })),

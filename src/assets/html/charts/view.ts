@@ -68,6 +68,11 @@ export class ChartView {
     new ResizeObserver(() => this.sizePanes()).observe(root);
   }
 
+  /** How many of the model's bars are drawn: the model runs ahead of the view until the next frame. */
+  get drawnBars(): number {
+    return this.count;
+  }
+
   /** Whether the chart shows its oldest bars, where older history is wanted. */
   atLeftEdge(): boolean {
     const r = this.chart.timeScale().getVisibleLogicalRange();
