@@ -29,6 +29,15 @@ export function getDateFromEpoch(seconds: string | number, opts: { format?: stri
   return formatDate(d, opts.format ?? 'dd MMM yyyy HH:mm:ss');
 }
 
+/** An epoch text as a row's date, with the space the rows write after it; "" for one that is not an integer. */
+export function rowDate(epoch: string): string {
+  try {
+    return getDateFromEpoch(epoch) + ' ';
+  } catch {
+    return '';
+  }
+}
+
 /** Today's weekday in local time, Sunday 0 .. Saturday 6. */
 export function getCurrentDayIndex(now: Date = new Date()): number {
   return now.getDay();

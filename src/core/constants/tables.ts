@@ -70,3 +70,9 @@ export const ORDER_STATES: readonly string[] = Object.freeze([
 export function orderStateText(state: number): string {
   return Number.isInteger(state) && state >= 0 && state < ORDER_STATES.length ? ORDER_STATES[state] : '';
 }
+
+/** State text of a number written as text; "" for a text that is not a whole number from 0 to 9. */
+export function orderStateOf(text: string): string {
+  const t = String(text ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? orderStateText(Number(t)) : '';
+}

@@ -6,20 +6,20 @@ import { ctx, type TimerHandle } from '@/platform/context';
 import { DealHistory, Orders, PositionHistory, type Mt5Login } from '@/core/model';
 import { controllerUrl } from '@/core/constants/controllers';
 import { Keys } from '@/core/constants/keys';
-import { ORDER_STATES } from '@/core/constants/tables';
+import { ORDER_STATES, orderStateOf } from '@/core/constants/tables';
 import { parseDoubleNull } from '@/core/constants/parsers';
-import { parseJson, parseJsonKeep } from '@/core/json';
+import { parseJson } from '@/core/json';
 import { api } from '@/core/api/ApiManager';
 import { logClick } from '@/core/db/DbLog';
 import { updateSessionListTexts } from '@/core/session/store';
-import { orderComparison, textCompare } from '@/core/trade/TradeScreen';
+import { orderComparison, SORT_OPTIONS, textCompare } from '@/core/trade/TradeScreen';
 import type { PageHome } from '@/core/home/types';
-import { addToSums, buildClosedPositions, compareIntText, noSums, sumsOf, type MoneySums } from './closedPositions';
+import { buildClosedPositions, compareIntText, sumsOf, type MoneySums } from './closedPositions';
 import { dateListText, parseDateList, Range, RANGE_LABELS, rangeDates, rangeHint, requestWindow } from './window';
 
 export const Tab = { positions: 0, orders: 1, deals: 2 } as const;
 export const TAB_LABELS = ['Positions', 'Orders', 'Deals'] as const;
-export const HISTORY_SORT_KEYS = ['Order', 'Time', 'Symbol', 'Profit'] as const;
+export const HISTORY_SORT_KEYS = SORT_OPTIONS;
 export const ALL = 'All';
 export const ALL_SYMBOLS = 'All Symbols';
 const SCREEN = 'HistoryScreen';
@@ -61,12 +61,7 @@ export function historyComparison(tab: number, key: number): ((a: any, b: any) =
 }
 
 /** An order state's name; "" for a code that is not a whole number from 0 to 9. */
-export function getState(code: string): string {
-  const t = String(code ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return '';
-  const n = Number(t);
-  return n >= 0 && n < ORDER_STATES.length ? ORDER_STATES[n] : '';
-}
+export const getState = orderStateOf;
 
 export class HistoryScreen {
   readonly orderStates: readonly string[] = ORDER_STATES;
@@ -235,13 +230,8 @@ export class HistoryScreen {
     const s = this.session;
     const filter = this.symbolFilter.value;
     const mine = <T extends { Symbol: string }>(list: T[]) => (filter === ALL ? list : list.filter((r) => r.Symbol === filter));
-    if (this.selectedTab.value !== Tab.positions) {
-      this.setSums(sumsOf(mine(s.dealHistory)));
-      return;
-    }
-    const sums = noSums();
-    for (const p of mine(s.positionHistory)) addToSums(sums, p);
-    this.setSums(sums);
+    const rows: (PositionHistory | DealHistory)[] = this.selectedTab.value === Tab.positions ? s.positionHistory : s.dealHistory;
+    this.setSums(sumsOf(mine(rows)));
   }
 
   private setSums(s: MoneySums): void {

@@ -18,13 +18,13 @@ export interface MoneySums {
   balance: number;
 }
 
-export const noSums = (): MoneySums => ({ profit: 0, deposit: 0, swap: 0, commission: 0, balance: 0 });
+const noSums = (): MoneySums => ({ profit: 0, deposit: 0, swap: 0, commission: 0, balance: 0 });
 
 /**
  * Adds one row to the sums: a row with a symbol counts as trading, one without as a balance
  * operation, whose amount goes to "Deposit" and "Balance" alike.
  */
-export function addToSums(s: MoneySums, row: { Symbol: string; Profit: string; Swap: string; Commission: string }): void {
+function addToSums(s: MoneySums, row: { Symbol: string; Profit: string; Swap: string; Commission: string }): void {
   if (row.Symbol !== '') {
     s.profit += parseDoubleNull(row.Profit);
     s.swap += parseDoubleNull(row.Swap);

@@ -1,11 +1,10 @@
 // What each history row shows, per tab: built on demand for the rows in sight.
 import type { DealHistory, Orders, PositionHistory } from '@/core/model';
-import { getMode } from '@/core/constants/tables';
-import { getDateFromEpoch, getSpace, toK } from '@/core/constants/format';
+import { getMode, orderStateOf } from '@/core/constants/tables';
+import { getSpace, rowDate, toK } from '@/core/constants/format';
 import { parseDoubleNull } from '@/core/constants/parsers';
 import { BLUE, RED, signColor, type ExpansionCell } from '@/core/trade/rows';
 import { isBalanceMode } from './closedPositions';
-import { getState } from './HistoryScreen';
 
 export interface HistoryRowView {
   /** The record's ticket, for a stable key and the tests. */
@@ -27,14 +26,6 @@ export interface HistoryRowView {
 
 const kindColorOf = (letters: string) => (letters === 'B' ? BLUE : RED);
 
-function dateOf(epoch: string): string {
-  try {
-    return getDateFromEpoch(epoch) + ' ';
-  } catch {
-    return '';
-  }
-}
-
 const two = (text: string) => parseDoubleNull(text).toFixed(2);
 const cell = (title: string, value: string, showZero = false): ExpansionCell => ({ title, value, showZero });
 const profitColor = (text: string) => signColor(parseDoubleNull(text));
@@ -48,14 +39,14 @@ export function positionRow(p: PositionHistory): HistoryRowView {
     title: balance ? mode : `${p.Symbol}, `,
     kindText: balance ? '' : `${mode.toLowerCase()} ${p.Volume}`,
     kindColor: kindColorOf(p.Action),
-    time: dateOf(p.TimeUpdate),
+    time: rowDate(p.TimeUpdate),
     detail: '',
     from: balance ? null : p.PriceOpen,
     to: balance ? null : p.PriceCurrent,
     value: p.Profit,
     valueColor: profitColor(p.Profit),
     cells: [
-      cell('S/L : ', p.PriceSL), cell('T/P : ', p.PriceTP), cell('Open : ', dateOf(p.TimeCreate)),
+      cell('S/L : ', p.PriceSL), cell('T/P : ', p.PriceTP), cell('Open : ', rowDate(p.TimeCreate)),
       cell('Swap : ', p.Swap), cell('ID : ', `#${p.Position}`), cell('Charges : ', p.Commission),
     ],
   };
@@ -70,14 +61,14 @@ export function orderRow(o: Orders): HistoryRowView {
     title: `${o.Symbol}, `,
     kindText: balance ? '' : `${mode.toLowerCase()} ${toK(o.VolumeInitial)}`,
     kindColor: kindColorOf(o.Type),
-    time: dateOf(o.TimeSetup),
+    time: rowDate(o.TimeSetup),
     detail: balance ? '' : `${two(o.VolumeCurrent)} / ${two(o.VolumeInitial)} at ${o.PriceOrder}`,
     from: null,
     to: null,
-    value: getState(o.State),
+    value: orderStateOf(o.State),
     valueColor: null,
     cells: [
-      cell('', dateOf(o.TimeSetup)), cell('', ' '), cell('S/L : ', o.PriceSL), cell('', ' '), cell('T/P : ', o.PriceTP),
+      cell('', rowDate(o.TimeSetup)), cell('', ' '), cell('S/L : ', o.PriceSL), cell('', ' '), cell('T/P : ', o.PriceTP),
       cell('', `#${o.PositionID}`),
     ],
   };
@@ -92,7 +83,7 @@ export function dealRow(d: DealHistory): HistoryRowView {
     title: balance ? mode : `${d.Symbol}, `,
     kindText: balance ? '' : `${mode.toLowerCase()} ${toK(d.Volume)}`,
     kindColor: kindColorOf(d.Action),
-    time: dateOf(d.Time),
+    time: rowDate(d.Time),
     detail: balance ? '' : `${two(d.Volume)} at ${d.Price}`,
     from: null,
     to: null,

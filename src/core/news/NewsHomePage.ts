@@ -1,7 +1,7 @@
 // The news page: the market-news feed's items followed by the user's own feeds' items, one coloured row
 // each, and an article view with previous and next. Built with the dashboard but not in its page stack,
 // so the app never shows it. Adding and editing feeds goes through `NewsEditor`.
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { ctx } from '@/platform/context';
 import { api } from '@/core/api/ApiManager';
 import { FAILED } from '@/core/api/ApiManager';
@@ -53,7 +53,8 @@ export class NewsHomePage {
   readonly currentIndex = ref(-1);
   readonly rssNews = shallowRef<NewsModel[]>([]);
   readonly allNews = shallowRef<NewsModel[]>([]);
-  readonly rows = shallowRef<Con2[]>([]);
+  /** A row per item of allNews, in its feed's colour. */
+  readonly rows = computed(() => this.allNews.value.map((n, i) => new Con2(n.description, n.pubDate, this.colorOf(n.colorIndex), () => this.open(i))));
   readonly localNews = shallowRef<LocalNewsModel[]>([]);
   readonly progress = ref(1);
   /** The add/edit sheet while it is open, and whether the feed list is. */
@@ -125,7 +126,6 @@ export class NewsHomePage {
     if (this.disposed || round !== this.localRound) return;
     const all = [...this.rssNews.value, ...added];
     this.allNews.value = all;
-    this.rows.value = all.map((n, i) => new Con2(n.description, n.pubDate, this.colorOf(n.colorIndex), () => this.open(i)));
   }
 
   /** A stored colour outside the six draws in the first. */

@@ -2,8 +2,8 @@
 // row; what must outlive one (the open details, the selection mode) is class-wide on TradeScreen.
 import { ref, type Ref } from 'vue';
 import type { Orders, Positions } from '@/core/model';
-import { getMode } from '@/core/constants/tables';
-import { getDateFromEpoch, getSpace, toK } from '@/core/constants/format';
+import { getMode, orderStateOf } from '@/core/constants/tables';
+import { getSpace, rowDate, toK } from '@/core/constants/format';
 import { parseDoubleNull, parseInt } from '@/core/constants/parsers';
 import { ctx } from '@/platform/context';
 
@@ -38,14 +38,6 @@ const cell = (title: string, value: string): ExpansionCell => ({ title, value, s
 /** The value exactly "0" is drawn as a short dash unless showZero. */
 export function showsDash(c: ExpansionCell): boolean {
   return c.value === '0' && !c.showZero;
-}
-
-function openedAt(epoch: string): string {
-  try {
-    return getDateFromEpoch(epoch) + ' ';
-  } catch {
-    return '';
-  }
 }
 
 /**
@@ -133,7 +125,7 @@ export class TradeView {
   get cells(): ExpansionCell[] {
     const swap = this.swap.value;
     return [
-      cell(openedAt(this.position.TimeCreate), ''),
+      cell(rowDate(this.position.TimeCreate), ''),
       swap !== '' ? cell('Swap : ', swap) : cell('', ''),
       cell('S/L : ', this.priceSL.value),
       cell('T/P : ', this.priceTP.value),
@@ -211,13 +203,9 @@ export class OrderView {
 
   /** The state name of a state number text; "" for anything else. */
   getState(text: string): string {
-    const t = text.trim();
-    const n = /^[+-]?\d+$/.test(t) ? Number(t) : NaN;
-    if (!Number.isInteger(n) || n < 0 || n >= this.states.length) {
-      ctx().log('getState', `not a state: ${text}`);
-      return '';
-    }
-    return this.states[n];
+    const name = orderStateOf(text);
+    if (name === '') ctx().log('getState', `not a state: ${text}`);
+    return name;
   }
 
   get isBuy(): boolean { return this.order.Type.startsWith('B'); }
@@ -230,7 +218,7 @@ export class OrderView {
 
   get cells(): ExpansionCell[] {
     return [
-      cell(openedAt(this.order.TimeSetup), ''),
+      cell(rowDate(this.order.TimeSetup), ''),
       cell('', ''),
       cell('S/L : ', this.priceSL.value),
       cell('T/P : ', this.priceTP.value),

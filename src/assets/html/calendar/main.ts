@@ -62,6 +62,9 @@ function load(): Promise<void> {
   return reading;
 }
 
+/** The packaged week, read once: it stands in whenever the events address gives nothing usable. */
+const SAMPLE: CalendarWeek = parseWeek(sampleText) ?? { events: [], skipped: 0, week: null };
+
 function render(): void {
   const now = Date.now();
   const week = weekOf(now, zone);
@@ -70,7 +73,7 @@ function render(): void {
   $('zone').textContent = `${zoneName(zone)} time (${offsetText(now, zone)})`;
   if (!tried) return;
   const sample = live === null;
-  const events = live?.events ?? moveWeek(parseWeek(sampleText) ?? { events: [], skipped: 0, week: null }, week.days[0]).events;
+  const events = live?.events ?? moveWeek(SAMPLE, week.days[0]).events;
   $('status').hidden = true;
   $('note').hidden = !sample;
   document.body.classList.toggle('sample', sample);

@@ -48,16 +48,6 @@ export const TIMEFRAMES: Readonly<Record<ResolutionCode, Timeframe>> = {
 /** The bucket of a base bar's own time: a minute, or a day. */
 export const baseBucket = (base: Base): ((t: number) => number) => every(base * 60);
 
-/** The index of the first bar at or after `time` in bars sorted by time. */
-export function lowerBound(bars: readonly Bar[], time: number): number {
-  let lo = 0, hi = bars.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (bars[mid].time < time) lo = mid + 1; else hi = mid;
-  }
-  return lo;
-}
-
 /** Bars of one kind for one symbol, sorted by time, built from history and kept current by ticks. */
 export class BarStore {
   bars: Bar[] = [];
@@ -119,11 +109,6 @@ export class BarStore {
     }
     this.live.add(t);
     return true;
-  }
-
-  /** The time of the oldest bar, or null. */
-  first(): number | null {
-    return this.bars.length ? this.bars[0].time : null;
   }
 }
 
