@@ -57,15 +57,24 @@ describe('Ionic overlays', () => {
   });
 
   test('toasts follow one another', async () => {
+    // Watch the DOM instead of polling it: a short toast can come and go between two polls.
+    const shown: string[] = [];
+    let most = 0;
+    const seen = new MutationObserver(() => {
+      const now = [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message as string);
+      most = Math.max(most, now.length);
+      for (const m of now) if (shown[shown.length - 1] !== m) shown.push(m);
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
     const ui = createUiPort();
     ui.toast('one', { durationMs: 30 });
     ui.toast('two', { durationMs: 30 });
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 10));
-    expect([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)).toEqual(['one']);
     await vi.waitFor(() => {
-      expect([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)).toEqual(['two']);
-    }, { timeout: 2000 });
+      expect(shown).toEqual(['one', 'two']);
+      expect(document.querySelector('ion-toast')).toBeNull();
+    }, { timeout: 5000 });
+    seen.disconnect();
+    expect(most).toBe(1);
   });
 
   test('the blocking dialog shows its text and button, and only its handle closes it', async () => {

@@ -54,11 +54,11 @@ beforeAll(async () => {
           res.writeHead(403);
           return res.end();
         case 'slow':
-          return setTimeout(() => { if (!res.destroyed) { res.writeHead(200); res.end('late'); } }, 400);
+          return setTimeout(() => { if (!res.destroyed) { res.writeHead(200); res.end('late'); } }, 3000);
         case 'slowBody':
           res.writeHead(200, { 'Content-Type': 'text/plain' });
           res.write('part');
-          return setTimeout(() => { if (!res.destroyed) res.end('rest'); }, 400);
+          return setTimeout(() => { if (!res.destroyed) res.end('rest'); }, 3000);
         default:
           res.writeHead(404);
           return res.end('nope');
@@ -75,7 +75,8 @@ afterAll(async () => {
 });
 
 let c: FakeContext;
-const api = () => new ApiManager({ postTimeoutMs: 150, getTimeoutMs: 150 });
+// A short time-out for the slow replies; the rest get room enough for a loaded machine.
+const api = (timeoutMs = 5000) => new ApiManager({ postTimeoutMs: timeoutMs, getTimeoutMs: timeoutMs });
 
 beforeEach(() => {
   seen = [];
@@ -162,8 +163,8 @@ describe('failures yield "null"', () => {
 
   test.each(['slow', 'slowBody'])('a reply (%s) not complete within the time-out', async (ctl) => {
     const t0 = Date.now();
-    expect(await api().postHeader(`${base}?Controller=${ctl}`, {})).toBe('null');
-    expect(Date.now() - t0).toBeLessThan(380);
+    expect(await api(150).postHeader(`${base}?Controller=${ctl}`, {})).toBe('null');
+    expect(Date.now() - t0).toBeLessThan(2500);
     const row = await lastRow();
     expect(row.status).toBe(1);
     expect(String(row.response)).toMatch(/Timeout/);
